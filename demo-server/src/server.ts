@@ -1,0 +1,21 @@
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+
+export interface ServerOptions {
+  /** The built app to serve (Vite's output folder). */
+  readonly appDir: string
+  readonly logger?: boolean
+}
+
+/** The demo server: the built app, and the merchant's side of the app's calls. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false })
+  const appDir = resolve(options.appDir)
+  if (!existsSync(resolve(appDir, 'index.html'))) {
+    throw new Error(`no built app in ${appDir}: run "npm run build" first`)
+  }
+  await app.register(fastifyStatic, { root: appDir, index: ['index.html'], maxAge: 0 })
+  return app
+}

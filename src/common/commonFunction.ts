@@ -1,0 +1,93 @@
+import { ShareModel } from '@/model/ShareModel'
+import { navigator } from '@/platform/navigator'
+import { overlay } from '@/platform/overlay'
+import AlertDialog from './AlertDialog.vue'
+
+/** Logged in exactly when both the member id and the token are known. */
+export function judgeLogin(): boolean {
+  const share = ShareModel.instance
+  return share.yz_open_id !== '' && share.token !== ''
+}
+
+/** Shows the busy indicator; it blocks the screen until `hideHud`. */
+export function showHud(): void {
+  overlay.showHud()
+}
+
+/** Removes every overlay at once: busy indicator, toast and overlay dialogs. */
+export function hideHud(): void {
+  overlay.removeAll()
+}
+
+/** Shows a text toast for two seconds. */
+export function showToast(text: string): void {
+  overlay.showToast(text)
+}
+
+/**
+ * The two-button confirm dialog "温馨提示". "取消" runs `cancel`, which then closes the dialog itself,
+ * or closes it with false; "确定" closes it with true, then runs `confirm`.
+ */
+export async function showAlert2(message: string, cancel?: () => void, confirm?: () => void): Promise<boolean> {
+  const result = await navigator.showDialog<boolean>({
+    pageName: 'AlertDialog',
+    component: AlertDialog,
+    props: {
+      message,
+      onCancel: () => (cancel ? cancel() : navigator.pop(false)),
+      onConfirm: () => {
+        navigator.pop(true)
+        confirm?.()
+      },
+    },
+  })
+  return result === true
+}
+
+/** An opaque or translucent colour, as alpha, red, green and blue (0–255 each). */
+export class Color {
+  constructor(
+    readonly alpha: number,
+    readonly red: number,
+    readonly green: number,
+    readonly blue: number,
+  ) {}
+
+  /** The colour as CSS text. */
+  get css(): string {
+    if (this.alpha === 255) return `rgb(${this.red}, ${this.green}, ${this.blue})`
+    return `rgba(${this.red}, ${this.green}, ${this.blue}, ${Math.round((this.alpha / 255) * 1000) / 1000})`
+  }
+}
+
+const HEX_DIGITS = /^[0-9a-fA-F]+$/
+/** What `HEX` gives for a text that is not hexadecimal: neutral grey, at the opacity asked for. */
+export const HEX_FALLBACK = 0x999999
+
+/**
+ * A colour from hexadecimal digits without "#" ("FA6400"): the last six digits are red, green and
+ * blue; `opacity` is clamped into 0…1. A text that is not hexadecimal gives `HEX_FALLBACK`.
+ */
+export function HEX(hex: string, opacity = 1.0): Color {
+  const clamped = Number.isNaN(opacity) ? 1 : Math.min(1, Math.max(0, opacity))
+  const rgb = HEX_DIGITS.test(hex) ? parseInt(hex.slice(-6), 16) : HEX_FALLBACK
+  return new Color(Math.floor(clamped * 255), (rgb >> 16) & 0xff, (rgb >> 8) & 0xff, rgb & 0xff)
+}
+
+const IMAGES = `${import.meta.env.BASE_URL}assets/images/`
+
+/** A local picture by base name: "tabbar01" is assets/images/tabbar01.png. */
+export function getImage(name: string): string {
+  return `${IMAGES}${name}.png`
+}
+
+/** A local picture by file name with its extension ("more.gif"). */
+export function getFullImage(file: string): string {
+  return IMAGES + file
+}
+
+/** Takes the focus from whichever field has it, which hides the on-screen keyboard. */
+export function closeKeyboard(): void {
+  const focused = document.activeElement
+  if (focused instanceof HTMLElement) focused.blur()
+}

@@ -1,0 +1,20 @@
+import '@vant/touch-emulator'
+import { createApp } from 'vue'
+import AppRootPage from '@/pages/app-root/AppRootPage.vue'
+import { device } from '@/platform/device'
+import { installPlatform } from '@/platform/install'
+import { debugLog } from '@/platform/log'
+import { preferences } from '@/platform/preferences'
+import './styles/base.css'
+
+async function main(): Promise<void> {
+  await installPlatform()
+  await preferences().load()
+  await device()
+    .setSystemOverlayStyle()
+    .catch((error: unknown) => debugLog(`status bar: ${String(error)}`))
+  if (import.meta.env.VITE_TEST_HOOKS === 'true') (await import('./testHooks')).installTestHooks()
+  createApp(AppRootPage).mount('#app')
+}
+
+void main()

@@ -1,0 +1,84 @@
+import { controllers } from '@/platform/controllers'
+import { device, type PlatformName } from '@/platform/device'
+import { preferences } from '@/platform/preferences'
+import { cartLogicKey, centerLogicKey } from './logicKeys'
+
+/** The process-wide shared state: a thin facade over the preference store, plus two run-only fields. */
+export class ShareModel {
+  private static shared: ShareModel | undefined
+
+  static get instance(): ShareModel {
+    ShareModel.shared ??= new ShareModel()
+    return ShareModel.shared
+  }
+
+  /** False only while this iOS build is the version the backend names as `client_version`. */
+  fullFeatures = true
+  /** The installed version name, once known. */
+  appVersion: string | undefined = undefined
+
+  get token(): string {
+    return preferences().getString('token')
+  }
+  set token(value: string) {
+    preferences().setString('token', value)
+  }
+
+  get yz_open_id(): string {
+    return preferences().getString('yz_open_id')
+  }
+  set yz_open_id(value: string) {
+    preferences().setString('yz_open_id', value)
+  }
+
+  get agreeProxy(): boolean {
+    return preferences().getBool('agreeProxy')
+  }
+  set agreeProxy(value: boolean) {
+    preferences().setBool('agreeProxy', value)
+  }
+
+  set mobile(value: string) {
+    preferences().setString('mobile', value)
+  }
+  set nick_name(value: string) {
+    preferences().setString('nick_name', value)
+  }
+  set cookie_key(value: string) {
+    preferences().setString('cookie_key', value)
+  }
+  set cookie_value(value: string) {
+    preferences().setString('cookie_value', value)
+  }
+
+  /** "IOS", "ANDROID" or "other", as the backend's `CLIENT_OS`. */
+  get platform(): Promise<PlatformName> {
+    return Promise.resolve(device().platform())
+  }
+
+  /** Stores the push service's registration id of this installation. */
+  async setRegist_id(id: string): Promise<void> {
+    await preferences().load()
+    preferences().setString('register_id', id)
+  }
+
+  /** Asks the tab's cart and the user centre to reload, where they exist; waits for neither. */
+  refreshCartAndCenter(): void {
+    for (const reload of [
+      () => controllers.findOrNull(cartLogicKey, 'tabbar')?.getData(),
+      () => controllers.findOrNull(centerLogicKey)?.getData(),
+    ]) {
+      try {
+        const pending: unknown = reload()
+        if (pending instanceof Promise) pending.catch(() => undefined)
+      } catch {
+        // A reload that fails here has nothing to report.
+      }
+    }
+  }
+
+  /** Forgets the instance (tests start each case afresh). */
+  static reset(): void {
+    ShareModel.shared = undefined
+  }
+}

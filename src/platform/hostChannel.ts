@@ -1,0 +1,41 @@
+import { debugLog } from './log'
+
+/** The channel over which the app and the host side of the app call each other. */
+export const CHANNEL_NAME = 'web_method_channel'
+
+export interface MethodCall {
+  readonly method: string
+  readonly argument?: unknown
+}
+
+/** Answers a call from the host; the resolved value is the call's result. */
+export type MethodCallHandler = (call: MethodCall) => Promise<unknown>
+
+/** The host side of "web_method_channel": it opens shop pages and calls the app back. */
+export interface HostChannel {
+  /** Sends a call to the host; nothing is awaited. */
+  invokeMethod(method: string, argument?: unknown): void
+  /** Installs the handler of calls from the host. */
+  setMethodCallHandler(handler: MethodCallHandler | null): void
+}
+
+/** Where no host is attached: calls are written to the debug log and go nowhere. */
+export class DetachedHostChannel implements HostChannel {
+  invokeMethod(method: string, argument?: unknown): void {
+    debugLog(`${CHANNEL_NAME}: no host for "${method}" ${JSON.stringify(argument ?? null)}`)
+  }
+  setMethodCallHandler(): void {}
+}
+
+let current: HostChannel = new DetachedHostChannel()
+
+/** The host channel the app uses. */
+export function hostChannel(): HostChannel {
+  return current
+}
+
+/** Installs the host channel (once at start-up; tests install their own). */
+export function installHostChannel(impl: HostChannel): HostChannel {
+  current = impl
+  return impl
+}

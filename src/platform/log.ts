@@ -1,0 +1,62 @@
+/**
+ * The debug log. Every line passes through `maskSecrets` here, the one place lines are written,
+ * so no caller can leak a credential by forgetting to mask it.
+ */
+
+export type LogSink = (line: string) => void
+
+const MASK = '***'
+
+// Keys whose values are credentials wherever they appear: JSON members, form fields, query values.
+const SECRET_KEYS = ['TOKEN', 'token', 'cookie_value', 'passwd', 'sms_code', 'access_token', 'refresh_token', 'secret']
+const keyGroup = SECRET_KEYS.join('|')
+
+const jsonMember = new RegExp(`("(?:${keyGroup})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'g')
+// A secret sent as a JSON text inside another JSON text: \"passwd\":\"...\"
+const escapedJsonMember = new RegExp(`(\\\\"(?:${keyGroup})\\\\"\\s*:\\s*)\\\\"(?:[^"\\\\]|\\\\[^"])*\\\\"`, 'g')
+const formField = new RegExp(`(^|[?&\\s])((?:${keyGroup})=)[^&\\s]*`, 'g')
+const cookieHeader = /((?:^|\b)(?:set-cookie|cookie)\s*[:=]\s*)([^\n]*)/gi
+
+const knownSecrets = new Set<string>()
+
+/** Masks every credential in `text`: known credential values and the values of credential keys. */
+export function maskSecrets(text: string): string {
+  let out = text
+  for (const secret of knownSecrets) {
+    if (secret.length >= 4) out = out.split(secret).join(MASK)
+  }
+  return out
+    .replace(escapedJsonMember, `$1\\"${MASK}\\"`)
+    .replace(jsonMember, `$1"${MASK}"`)
+    .replace(formField, `$1$2${MASK}`)
+    .replace(cookieHeader, (_all, head: string, value: string) => head + maskCookieList(value))
+}
+
+function maskCookieList(value: string): string {
+  // "a=1; Path=/, b=2" keeps the names and attributes, drops every value after "=".
+  return value.replace(/([^=;,\s]+)=([^;,]*)/g, (_pair, name: string) => `${name}=${MASK}`)
+}
+
+/** Remembers a credential value so that it is masked wherever it shows up in a later line. */
+export function registerSecret(value: string): void {
+  if (value) knownSecrets.add(value)
+}
+
+const consoleSink: LogSink = (line) => console.debug(line)
+const logEnabled = import.meta.env.DEV || import.meta.env.VITE_DEBUG_LOG === 'true'
+let sinks: LogSink[] = logEnabled ? [consoleSink] : []
+
+/** Writes one line to the debug log, credentials masked. */
+export function debugLog(line: string): void {
+  if (sinks.length === 0) return
+  const masked = maskSecrets(line)
+  for (const sink of sinks) sink(masked)
+}
+
+/** Adds a sink (tests read the log this way); returns the function that removes it. */
+export function installLogSink(sink: LogSink): () => void {
+  sinks = [...sinks, sink]
+  return () => {
+    sinks = sinks.filter((s) => s !== sink)
+  }
+}

@@ -1,0 +1,251 @@
+import { markRaw, shallowRef, type Component } from 'vue'
+
+/** How a page route comes on screen: the iOS-style slide, or sliding up as a full-screen dialog. */
+export type Presentation = 'page' | 'fullscreenDialog'
+
+/** A page to show: its component with its arguments. */
+export interface PageObject {
+  /** The page's class name; a pushed page is known to the navigator as "/" + this name. */
+  readonly pageName: string
+  readonly component: Component
+  readonly props?: Readonly<Record<string, unknown>>
+}
+
+/** A named route: a builder that makes a fresh page object on every push. */
+export interface RouteDef {
+  readonly name: string
+  readonly builder: () => PageObject
+  readonly presentation?: Presentation
+  /** CSS easing of the route's transition. */
+  readonly curve?: string
+}
+
+export type EntryKind = 'page' | 'dialog' | 'sheet'
+
+/** One route on the stack. Dialogs and bottom sheets are routes too, drawn over the page below. */
+export interface RouteEntry {
+  readonly id: number
+  readonly name: string
+  readonly kind: EntryKind
+  readonly page: PageObject
+  readonly presentation: Presentation
+  readonly curve: string
+  /** Whether a tap on the dimmed barrier around a dialog or sheet pops it. */
+  readonly barrierDismissible: boolean
+  readonly settle: (result: unknown) => void
+}
+
+export interface NavChange {
+  readonly type: 'push' | 'pop' | 'replace' | 'start'
+  /** The page route shown after the change. */
+  readonly shown: RouteEntry | undefined
+  /** The page route shown before it. */
+  readonly hidden: RouteEntry | undefined
+}
+
+export interface OverlayRouteOptions {
+  barrierDismissible?: boolean
+}
+
+export const IOS_CURVE = 'cubic-bezier(0.2, 0.9, 0.25, 1)'
+export const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)'
+
+/** The stack of routes behind every screen change of the app. */
+export class Navigator {
+  /** The whole stack, bottom first. Replaced, never edited, so watchers see every change. */
+  readonly stack = shallowRef<readonly RouteEntry[]>([])
+  readonly lastChange = shallowRef<NavChange | null>(null)
+  private readonly routes = new Map<string, RouteDef>()
+  private readonly listeners = new Set<() => void>()
+  private nextId = 1
+
+  /** Installs the route table. */
+  setRoutes(defs: readonly RouteDef[]): void {
+    this.routes.clear()
+    for (const def of defs) this.routes.set(def.name, def)
+  }
+
+  /** Starts over with `name` as the only route; earlier routes complete with no result. */
+  start(name: string): void {
+    const old = this.stack.value
+    const entry = this.entryFor(name, () => undefined)
+    this.commit([entry], 'start')
+    for (const e of old) e.settle(undefined)
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.stack.value.at(-1)
+  }
+
+  /** The topmost page route (dialogs and sheets above it left out). */
+  get topPage(): RouteEntry | undefined {
+    return this.stack.value.findLast((e) => e.kind === 'page')
+  }
+
+  /** Whether there is a route to go back to below the top one. */
+  canPop(): boolean {
+    return this.stack.value.length > 1
+  }
+
+  /**
+   * Pushes a named route. Resolves with the result given to `pop` when the route is popped; a push
+   * of the route already on top is refused and gives `undefined` instead of a promise.
+   */
+  pushNamed<T = unknown>(name: string): Promise<T | undefined> | undefined {
+    if (this.topPage?.name === name) return undefined
+    return new Promise<T | undefined>((resolve) => {
+      this.commit([...this.stack.value, this.entryFor(name, resolve as (v: unknown) => void)], 'push')
+    })
+  }
+
+  /** Pushes a page object; refused, like `pushNamed`, when a page of the same class is on top. */
+  push<T = unknown>(page: PageObject): Promise<T | undefined> | undefined {
+    const name = `/${page.pageName}`
+    if (this.topPage?.name === name) return undefined
+    return new Promise<T | undefined>((resolve) => {
+      const entry = this.makeEntry(name, 'page', page, 'page', IOS_CURVE, false, resolve as (v: unknown) => void)
+      this.commit([...this.stack.value, entry], 'push')
+    })
+  }
+
+  /** Replaces the top route with a named route; the replaced one completes with no result. */
+  replaceNamed<T = unknown>(name: string): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const old = this.top
+      const entry = this.entryFor(name, resolve as (v: unknown) => void)
+      this.commit([...this.stack.value.slice(0, -1), entry], 'replace')
+      old?.settle(undefined)
+    })
+  }
+
+  /** Pops the top route (page, dialog or sheet) with `result`; the bottom route is never popped. */
+  pop(result?: unknown): boolean {
+    const old = this.top
+    if (!old || !this.canPop()) return false
+    this.commit(this.stack.value.slice(0, -1), 'pop')
+    old.settle(result)
+    return true
+  }
+
+  /** Shows a dialog route over the top page; resolves with the result it is popped with. */
+  showDialog<T = unknown>(page: PageObject, options: OverlayRouteOptions = {}): Promise<T | undefined> {
+    return this.pushOverlayRoute('dialog', page, options)
+  }
+
+  /** Shows a bottom-sheet route over the top page; resolves with the result it is popped with. */
+  showBottomSheet<T = unknown>(page: PageObject, options: OverlayRouteOptions = {}): Promise<T | undefined> {
+    return this.pushOverlayRoute('sheet', page, { barrierDismissible: true, ...options })
+  }
+
+  /** The dialog and sheet routes drawn over the page route `entry`. */
+  overlaysOf(entry: RouteEntry): RouteEntry[] {
+    const stack = this.stack.value
+    const index = stack.indexOf(entry)
+    const above: RouteEntry[] = []
+    if (index < 0) return above
+    for (const e of stack.slice(index + 1)) {
+      if (e.kind === 'page') break
+      above.push(e)
+    }
+    return above
+  }
+
+  /** Calls `listener` after every change of the stack; returns the function that stops it. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  private pushOverlayRoute<T>(kind: EntryKind, page: PageObject, options: OverlayRouteOptions): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry = this.makeEntry(
+        `/${page.pageName}`,
+        kind,
+        page,
+        'page',
+        EASE_OUT,
+        options.barrierDismissible ?? false,
+        resolve as (v: unknown) => void,
+      )
+      this.commit([...this.stack.value, entry], 'push')
+    })
+  }
+
+  private entryFor(name: string, settle: (v: unknown) => void): RouteEntry {
+    const def = this.routes.get(name)
+    if (!def) throw new Error(`unknown route "${name}"`)
+    const presentation = def.presentation ?? 'page'
+    return this.makeEntry(name, 'page', def.builder(), presentation, def.curve ?? IOS_CURVE, false, settle)
+  }
+
+  private makeEntry(
+    name: string,
+    kind: EntryKind,
+    page: PageObject,
+    presentation: Presentation,
+    curve: string,
+    barrierDismissible: boolean,
+    settle: (v: unknown) => void,
+  ): RouteEntry {
+    let settled = false
+    return {
+      id: this.nextId++,
+      name,
+      kind,
+      page: { ...page, component: markRaw(page.component) },
+      presentation,
+      curve,
+      barrierDismissible,
+      settle: (result) => {
+        if (settled) return
+        settled = true
+        settle(result)
+      },
+    }
+  }
+
+  private commit(next: readonly RouteEntry[], type: NavChange['type']): void {
+    const hidden = this.topPage
+    this.stack.value = next
+    const shown = this.topPage
+    this.lastChange.value = { type, shown, hidden }
+    for (const listener of [...this.listeners]) listener()
+  }
+}
+
+/** The app's navigator. */
+export const navigator = new Navigator()
+
+/** Lets the browser's back button pop routes: one history entry stands for "there is something to pop". */
+export function attachHistoryBack(nav: Navigator, win: Window = window): () => void {
+  let trapped = false
+  let pendingBack = false
+  const sync = (): void => {
+    if (pendingBack) return
+    if (nav.canPop() && !trapped) {
+      win.history.pushState({ navTrap: true }, '')
+      trapped = true
+    } else if (!nav.canPop() && trapped) {
+      // Our own step back; its popstate must not pop a route.
+      pendingBack = true
+      trapped = false
+      win.history.back()
+    }
+  }
+  const onPopState = (): void => {
+    if (pendingBack) {
+      pendingBack = false
+      sync()
+      return
+    }
+    trapped = false
+    if (!nav.pop()) sync()
+  }
+  win.addEventListener('popstate', onPopState)
+  const stop = nav.onChange(sync)
+  sync()
+  return () => {
+    win.removeEventListener('popstate', onPopState)
+    stop()
+  }
+}

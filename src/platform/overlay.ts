@@ -1,0 +1,68 @@
+import { markRaw, shallowRef, type Component } from 'vue'
+
+export const TOAST_MS = 2000
+
+export interface ToastState {
+  readonly id: number
+  readonly text: string
+}
+
+export interface CustomOverlay {
+  readonly id: number
+  readonly component: Component
+  readonly props: Readonly<Record<string, unknown>>
+}
+
+export interface OverlayHandle {
+  /** Removes this overlay if it is still shown. */
+  close(): void
+}
+
+/**
+ * The layer above the navigator: toasts, the busy indicator and custom full-screen overlays.
+ * It is not a route, so page changes beneath it leave it in place.
+ */
+export class OverlayLayer {
+  readonly toast = shallowRef<ToastState | null>(null)
+  readonly hud = shallowRef(false)
+  readonly customs = shallowRef<readonly CustomOverlay[]>([])
+  private nextId = 1
+  private toastTimer: ReturnType<typeof setTimeout> | undefined
+
+  /** Shows a text toast for two seconds; a new toast replaces the one on screen. */
+  showToast(text: string): void {
+    clearTimeout(this.toastTimer)
+    const toast = { id: this.nextId++, text }
+    this.toast.value = toast
+    this.toastTimer = setTimeout(() => {
+      if (this.toast.value === toast) this.toast.value = null
+    }, TOAST_MS)
+  }
+
+  /** Shows the busy indicator, which blocks every tap until `removeAll`. */
+  showHud(): void {
+    this.hud.value = true
+  }
+
+  /** Shows a full-screen overlay drawn by `component`. */
+  show(component: Component, props: Record<string, unknown> = {}): OverlayHandle {
+    const overlay: CustomOverlay = { id: this.nextId++, component: markRaw(component), props }
+    this.customs.value = [...this.customs.value, overlay]
+    return {
+      close: () => {
+        this.customs.value = this.customs.value.filter((o) => o !== overlay)
+      },
+    }
+  }
+
+  /** Removes everything at once: busy indicator, toast and custom overlays. */
+  removeAll(): void {
+    clearTimeout(this.toastTimer)
+    this.toast.value = null
+    this.hud.value = false
+    this.customs.value = []
+  }
+}
+
+/** The app's overlay layer. */
+export const overlay = new OverlayLayer()

@@ -1,0 +1,117 @@
+import { registerSecret } from './log'
+
+/** Every boolean preference of the app. */
+export type BoolKey = 'haveLoaded' | 'agreeProxy'
+/** Every text preference of the app. */
+export type TextKey = 'token' | 'mobile' | 'nick_name' | 'yz_open_id' | 'cookie_key' | 'cookie_value' | 'register_id'
+export type PrefKey = BoolKey | TextKey
+
+export const BOOL_KEYS: readonly BoolKey[] = ['haveLoaded', 'agreeProxy']
+export const TEXT_KEYS: readonly TextKey[] = [
+  'token',
+  'mobile',
+  'nick_name',
+  'yz_open_id',
+  'cookie_key',
+  'cookie_value',
+  'register_id',
+]
+/** Credentials: kept in protected storage, never in plain text. */
+export const CREDENTIAL_KEYS: readonly TextKey[] = ['token', 'cookie_value']
+
+export type PrefValue = string | boolean
+
+/** Where the values live between runs. */
+export interface PreferenceBackend {
+  /** Reads every stored value; keys never written are left out. */
+  loadAll(): Promise<Map<PrefKey, PrefValue>>
+  /** Persists one value ("" and false may simply remove the stored one). */
+  write(key: PrefKey, value: PrefValue): Promise<void>
+}
+
+/**
+ * The key-value preference store: loaded once, then read synchronously from memory. Writes update
+ * memory at once and persist in the background, in the order they were made.
+ */
+export class PreferenceStore {
+  private readonly values = new Map<PrefKey, PrefValue>()
+  private loading: Promise<void> | undefined
+  private isLoaded = false
+  private persisting: Promise<void> = Promise.resolve()
+
+  constructor(private readonly backend: PreferenceBackend) {}
+
+  get loaded(): boolean {
+    return this.isLoaded
+  }
+
+  /** Loads the stored values; later calls return the same promise. */
+  load(): Promise<void> {
+    this.loading ??= this.backend.loadAll().then(
+      (stored) => {
+        for (const [key, value] of stored) {
+          this.values.set(key, value)
+          if (typeof value === 'string' && CREDENTIAL_KEYS.includes(key as TextKey)) registerSecret(value)
+        }
+        this.isLoaded = true
+      },
+      () => {
+        this.isLoaded = true
+      },
+    )
+    return this.loading
+  }
+
+  getString(key: TextKey): string {
+    const value = this.values.get(key)
+    return typeof value === 'string' ? value : ''
+  }
+
+  getBool(key: BoolKey): boolean {
+    return this.values.get(key) === true
+  }
+
+  setString(key: TextKey, value: string): void {
+    if (CREDENTIAL_KEYS.includes(key)) registerSecret(value)
+    this.set(key, value)
+  }
+
+  setBool(key: BoolKey, value: boolean): void {
+    this.set(key, value)
+  }
+
+  /** Resolves when every write made so far has been persisted. */
+  flush(): Promise<void> {
+    return this.persisting
+  }
+
+  private set(key: PrefKey, value: PrefValue): void {
+    if (!this.isLoaded) return
+    this.values.set(key, value)
+    this.persisting = this.persisting.then(() => this.backend.write(key, value)).catch(() => undefined)
+  }
+}
+
+/** A backend that keeps values for the run only (tests, and storage that cannot be used). */
+export class MemoryBackend implements PreferenceBackend {
+  readonly stored = new Map<PrefKey, PrefValue>()
+  async loadAll(): Promise<Map<PrefKey, PrefValue>> {
+    return new Map(this.stored)
+  }
+  async write(key: PrefKey, value: PrefValue): Promise<void> {
+    this.stored.set(key, value)
+  }
+}
+
+let store = new PreferenceStore(new MemoryBackend())
+
+/** The app's preference store. */
+export function preferences(): PreferenceStore {
+  return store
+}
+
+/** Installs the store over `backend` (once at start-up; tests install their own). */
+export function installPreferences(backend: PreferenceBackend): PreferenceStore {
+  store = new PreferenceStore(backend)
+  return store
+}

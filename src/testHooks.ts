@@ -1,0 +1,24 @@
+import { ShareModel } from '@/model/ShareModel'
+import { controllers } from '@/platform/controllers'
+import { navigator } from '@/platform/navigator'
+import { overlay } from '@/platform/overlay'
+import { preferences } from '@/platform/preferences'
+
+/** What end-to-end tests may reach in the page; present only in builds made with VITE_TEST_HOOKS. */
+export interface TestHooks {
+  preferences: typeof preferences
+  share: ShareModel
+  navigator: typeof navigator
+  controllers: typeof controllers
+  overlay: typeof overlay
+}
+
+declare global {
+  interface Window {
+    __shop?: TestHooks
+  }
+}
+
+export function installTestHooks(): void {
+  window.__shop = { preferences, share: ShareModel.instance, navigator, controllers, overlay }
+}
