@@ -39,6 +39,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's components import their own CSS, which only Vite's pipeline can load.
+    server: { deps: { inline: [/vant/] } },
     reporters: ['default', 'json'],
     outputFile: { json: 'reports/vitest.json' },
   },

@@ -13,9 +13,11 @@ export interface ServerOptions {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false })
   const appDir = resolve(options.appDir)
-  if (!existsSync(resolve(appDir, 'index.html'))) {
-    throw new Error(`no built app in ${appDir}: run "npm run build" first`)
+  if (existsSync(resolve(appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: appDir, index: ['index.html'], maxAge: 0 })
+  } else {
+    // Beside `npm run dev`, Vite serves the app and this server only the rest.
+    console.warn(`no built app in ${appDir}: serving the backend only (run "npm run build" for the app)`)
   }
-  await app.register(fastifyStatic, { root: appDir, index: ['index.html'], maxAge: 0 })
   return app
 }

@@ -93,29 +93,27 @@ export class Navigator {
    */
   pushNamed<T = unknown>(name: string): Promise<T | undefined> | undefined {
     if (this.topPage?.name === name) return undefined
-    return new Promise<T | undefined>((resolve) => {
-      this.commit([...this.stack.value, this.entryFor(name, resolve as (v: unknown) => void)], 'push')
-    })
+    const { promise, settle } = deferred<T>()
+    this.commit([...this.stack.value, this.entryFor(name, settle)], 'push')
+    return promise
   }
 
   /** Pushes a page object; refused, like `pushNamed`, when a page of the same class is on top. */
   push<T = unknown>(page: PageObject): Promise<T | undefined> | undefined {
     const name = `/${page.pageName}`
     if (this.topPage?.name === name) return undefined
-    return new Promise<T | undefined>((resolve) => {
-      const entry = this.makeEntry(name, 'page', page, 'page', IOS_CURVE, false, resolve as (v: unknown) => void)
-      this.commit([...this.stack.value, entry], 'push')
-    })
+    const { promise, settle } = deferred<T>()
+    this.commit([...this.stack.value, this.makeEntry(name, 'page', page, 'page', IOS_CURVE, false, settle)], 'push')
+    return promise
   }
 
   /** Replaces the top route with a named route; the replaced one completes with no result. */
   replaceNamed<T = unknown>(name: string): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const old = this.top
-      const entry = this.entryFor(name, resolve as (v: unknown) => void)
-      this.commit([...this.stack.value.slice(0, -1), entry], 'replace')
-      old?.settle(undefined)
-    })
+    const old = this.top
+    const { promise, settle } = deferred<T>()
+    this.commit([...this.stack.value.slice(0, -1), this.entryFor(name, settle)], 'replace')
+    old?.settle(undefined)
+    return promise
   }
 
   /** Pops the top route (page, dialog or sheet) with `result`; the bottom route is never popped. */
@@ -157,18 +155,11 @@ export class Navigator {
   }
 
   private pushOverlayRoute<T>(kind: EntryKind, page: PageObject, options: OverlayRouteOptions): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const entry = this.makeEntry(
-        `/${page.pageName}`,
-        kind,
-        page,
-        'page',
-        EASE_OUT,
-        options.barrierDismissible ?? false,
-        resolve as (v: unknown) => void,
-      )
-      this.commit([...this.stack.value, entry], 'push')
-    })
+    const { promise, settle } = deferred<T>()
+    const dismissible = options.barrierDismissible ?? false
+    const entry = this.makeEntry(`/${page.pageName}`, kind, page, 'page', EASE_OUT, dismissible, settle)
+    this.commit([...this.stack.value, entry], 'push')
+    return promise
   }
 
   private entryFor(name: string, settle: (v: unknown) => void): RouteEntry {
@@ -211,6 +202,14 @@ export class Navigator {
     this.lastChange.value = { type, shown, hidden }
     for (const listener of [...this.listeners]) listener()
   }
+}
+
+function deferred<T>(): { promise: Promise<T | undefined>; settle: (result: unknown) => void } {
+  let settle: (result: unknown) => void = () => undefined
+  const promise = new Promise<T | undefined>((resolve) => {
+    settle = resolve as (result: unknown) => void
+  })
+  return { promise, settle }
 }
 
 /** The app's navigator. */

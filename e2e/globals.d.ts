@@ -1,0 +1,27 @@
+// What the end-to-end tests reach of the page's test hooks (src/testHooks.ts, present in builds made
+// with VITE_TEST_HOOKS). Declared here by shape: the app's sources are type-checked in their own project.
+interface E2EPreferenceStore {
+  getString(key: string): string
+  getBool(key: string): boolean
+  flush(): Promise<void>
+}
+
+interface E2EShareModel {
+  token: string
+  yz_open_id: string
+  cookie_value: string
+  mobile: string
+}
+
+interface E2ENavigator {
+  pushNamed(name: string): Promise<unknown> | undefined
+  pop(result?: unknown): boolean
+}
+
+interface Window {
+  __shop?: {
+    preferences(): E2EPreferenceStore
+    share: E2EShareModel
+    navigator: E2ENavigator
+  }
+}

@@ -1,0 +1,54 @@
+import { ShareModel } from '@/model/ShareModel'
+import { controllers } from '@/platform/controllers'
+import { installDevice, WebDevice } from '@/platform/device'
+import { installHostChannel, type HostChannel, type MethodCallHandler } from '@/platform/hostChannel'
+import { overlay } from '@/platform/overlay'
+import { installPreferences, MemoryBackend, type PreferenceStore } from '@/platform/preferences'
+import { WebMethodChannel } from '@/utils/WebMethodChannel'
+
+/** A host channel that records what the app sends and lets a test call the app back. */
+export class RecordingHostChannel implements HostChannel {
+  readonly sent: { method: string; argument?: unknown }[] = []
+  private handler: MethodCallHandler | null = null
+
+  invokeMethod(method: string, argument?: unknown): void {
+    this.sent.push({ method, argument })
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.handler = handler
+  }
+
+  /** Calls the app as the host would; resolves with the app's answer. */
+  callApp(method: string, argument?: unknown): Promise<unknown> {
+    if (!this.handler) throw new Error('the app has not installed a handler')
+    return this.handler({ method, argument })
+  }
+}
+
+export interface TestPlatform {
+  readonly prefs: PreferenceStore
+  readonly backend: MemoryBackend
+  readonly host: RecordingHostChannel
+}
+
+/** A clean platform for one test: loaded in-memory preferences, no controllers, no overlays. */
+export async function installTestPlatform(): Promise<TestPlatform> {
+  controllers.reset()
+  overlay.removeAll()
+  ShareModel.reset()
+  WebMethodChannel.reset()
+  installDevice(new WebDevice())
+  const backend = new MemoryBackend()
+  const prefs = installPreferences(backend)
+  await prefs.load()
+  const host = new RecordingHostChannel()
+  installHostChannel(host)
+  return { prefs, backend, host }
+}
+
+/** Stores a member login, as a successful login does. */
+export function logIn(token = 'tok-123', yzOpenId = 'yz-456'): void {
+  ShareModel.instance.token = token
+  ShareModel.instance.yz_open_id = yzOpenId
+}
