@@ -23,5 +23,11 @@ interface Window {
     preferences(): E2EPreferenceStore
     share: E2EShareModel
     navigator: E2ENavigator
+    common: {
+      showToast(text: string): void
+      showHud(): void
+      hideHud(): void
+      showAlert2(message: string): Promise<boolean>
+    }
   }
 }

@@ -17,12 +17,12 @@ test('a first visit shows the intro; the fourth picture opens the tab shell, and
   // Swiping past the last picture stays on it.
   await swipe(page, pager, -0.6)
   await expect(page.getByTestId('intro-4')).toBeInViewport({ ratio: 0.9 })
-  await page.screenshot({ path: 'test-results/screens/intro-4.png' })
+  await page.screenshot({ path: 'reports/screens/intro-4.png', animations: 'disabled' })
 
   await page.getByTestId('intro-4').tap()
   await expect(page.locator('.van-tabbar')).toBeVisible()
   await expect(page.getByTestId('intro-4')).toHaveCount(0)
-  await page.screenshot({ path: 'test-results/screens/tab-shell.png' })
+  await page.screenshot({ path: 'reports/screens/tab-shell.png', animations: 'disabled' })
 
   await page.reload()
   await expect(page.locator('.van-tabbar')).toBeVisible()

@@ -7,7 +7,7 @@ test('优选 while logged out opens the login page as a full-screen dialog; the 
   await page.locator('.van-tabbar-item', { hasText: '优选' }).tap()
   const login = page.locator('[data-route="/login"]')
   await expect(login.getByRole('heading', { name: '登录' })).toBeVisible()
-  await page.screenshot({ path: 'test-results/screens/login-placeholder.png' })
+  await page.screenshot({ path: 'reports/screens/login-placeholder.png', animations: 'disabled' })
 
   await page.goBack()
   await expect(login).toHaveCount(0)

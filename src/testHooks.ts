@@ -1,3 +1,4 @@
+import * as common from '@/common/commonFunction'
 import { ShareModel } from '@/model/ShareModel'
 import { controllers } from '@/platform/controllers'
 import { navigator } from '@/platform/navigator'
@@ -11,6 +12,7 @@ export interface TestHooks {
   navigator: typeof navigator
   controllers: typeof controllers
   overlay: typeof overlay
+  common: Pick<typeof common, 'showToast' | 'showHud' | 'hideHud' | 'showAlert2'>
 }
 
 declare global {
@@ -20,5 +22,13 @@ declare global {
 }
 
 export function installTestHooks(): void {
-  window.__shop = { preferences, share: ShareModel.instance, navigator, controllers, overlay }
+  const { showToast, showHud, hideHud, showAlert2 } = common
+  window.__shop = {
+    preferences,
+    share: ShareModel.instance,
+    navigator,
+    controllers,
+    overlay,
+    common: { showToast, showHud, hideHud, showAlert2 },
+  }
 }

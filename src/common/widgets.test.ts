@@ -1,0 +1,63 @@
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { navigator } from '@/platform/navigator'
+import { installTestPlatform } from '@/testing/platform'
+import CommonAppBar from './CommonAppBar.vue'
+import XhImage from './XhImage.vue'
+
+enableAutoUnmount(afterEach)
+beforeEach(async () => {
+  await installTestPlatform()
+  const Blank = defineComponent({ render: () => null })
+  navigator.setRoutes([
+    { name: '/', builder: () => ({ pageName: 'Root', component: Blank }) },
+    { name: '/next', builder: () => ({ pageName: 'Next', component: Blank }) },
+  ])
+  navigator.start('/')
+})
+
+describe('XhImage', () => {
+  it.each([null, undefined, ''])('shows an empty box of the given size for the address %j', (url) => {
+    const image = mount(XhImage, { props: { url, width: 80, height: 60 } })
+    expect(image.find('img').exists()).toBe(false)
+    const box = image.element as HTMLElement
+    expect([box.style.width, box.style.height]).toEqual(['80px', '60px'])
+  })
+
+  it('loads the picture covering its box, and falls back to the empty box when it fails', async () => {
+    const image = mount(XhImage, { props: { url: 'https://img.example.com/a.png' } })
+    expect(image.find('img').attributes('src')).toBe('https://img.example.com/a.png')
+    expect((image.find('img').element as HTMLElement).style.objectFit).toBe('cover')
+    await image.find('img').trigger('error')
+    expect(image.find('img').exists()).toBe(false)
+  })
+
+  it('refuses addresses that are not pictures', () => {
+    const image = mount(XhImage, { props: { url: 'javascript:alert(1)' } })
+    expect(image.find('img').exists()).toBe(false)
+  })
+})
+
+describe('CommonAppBar', () => {
+  it('shows the title and pops the page from its back control', async () => {
+    void navigator.pushNamed('/next')
+    const bar = mount(CommonAppBar, { props: { title: '帐号设置' } })
+    expect(bar.find('h1').text()).toBe('帐号设置')
+    await bar.find('button').trigger('click')
+    expect(navigator.top?.name).toBe('/')
+  })
+
+  it('runs its own back action instead of popping when one is given', async () => {
+    void navigator.pushNamed('/next')
+    const back = vi.fn()
+    const bar = mount(CommonAppBar, { props: { title: '', leadingAction: back } })
+    await bar.find('button').trigger('click')
+    expect(back).toHaveBeenCalledOnce()
+    expect(navigator.top?.name).toBe('/next')
+  })
+
+  it('has no back control when asked to hide it', () => {
+    expect(mount(CommonAppBar, { props: { title: '分类', leadingHide: true } }).find('button').exists()).toBe(false)
+  })
+})
