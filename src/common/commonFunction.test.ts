@@ -8,8 +8,6 @@ import { getFullImage, getImage, HEX, hideHud, judgeLogin, showAlert2, showHud, 
 
 beforeEach(async () => {
   await installTestPlatform()
-  navigator.setRoutes([{ name: '/', builder: () => ({ pageName: 'Home', component: defineComponent({}) }) }])
-  navigator.start('/')
 })
 
 describe('HEX', () => {

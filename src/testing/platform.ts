@@ -1,7 +1,9 @@
+import { RouteConfig } from '@/config/RouteConfig'
 import { ShareModel } from '@/model/ShareModel'
 import { controllers } from '@/platform/controllers'
 import { installDevice, WebDevice } from '@/platform/device'
 import { installHostChannel, type HostChannel, type MethodCallHandler } from '@/platform/hostChannel'
+import { navigator } from '@/platform/navigator'
 import { overlay } from '@/platform/overlay'
 import { installPreferences, MemoryBackend, type PreferenceStore } from '@/platform/preferences'
 import { WebMethodChannel } from '@/utils/WebMethodChannel'
@@ -32,8 +34,11 @@ export interface TestPlatform {
   readonly host: RecordingHostChannel
 }
 
-/** A clean platform for one test: loaded in-memory preferences, no controllers, no overlays. */
-export async function installTestPlatform(): Promise<TestPlatform> {
+/**
+ * A clean platform for one test: loaded in-memory preferences, no controllers, no overlays, and the
+ * app's routes with `startRoute` as the only one on the stack.
+ */
+export async function installTestPlatform(startRoute: string = RouteConfig.main): Promise<TestPlatform> {
   controllers.reset()
   overlay.removeAll()
   ShareModel.reset()
@@ -44,6 +49,8 @@ export async function installTestPlatform(): Promise<TestPlatform> {
   await prefs.load()
   const host = new RecordingHostChannel()
   installHostChannel(host)
+  navigator.setRoutes(RouteConfig.getPages)
+  navigator.start(startRoute)
   return { prefs, backend, host }
 }
 

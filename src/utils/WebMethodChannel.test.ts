@@ -9,8 +9,6 @@ import { WebMethodChannel } from './WebMethodChannel'
 let platform: TestPlatform
 beforeEach(async () => {
   platform = await installTestPlatform()
-  navigator.setRoutes(RouteConfig.getPages)
-  navigator.start(RouteConfig.main)
 })
 
 describe('WebMethodChannel', () => {

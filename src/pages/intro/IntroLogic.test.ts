@@ -7,9 +7,7 @@ import { IntroLogic } from './IntroLogic'
 
 let platform: TestPlatform
 beforeEach(async () => {
-  platform = await installTestPlatform()
-  navigator.setRoutes(RouteConfig.getPages)
-  navigator.start(RouteConfig.introPage)
+  platform = await installTestPlatform(RouteConfig.introPage)
 })
 
 describe('IntroLogic', () => {

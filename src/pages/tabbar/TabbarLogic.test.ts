@@ -17,8 +17,6 @@ let platform: TestPlatform
 let logic: TabbarLogic
 beforeEach(async () => {
   platform = await installTestPlatform()
-  navigator.setRoutes(RouteConfig.getPages)
-  navigator.start(RouteConfig.main)
   logic = controllers.put(new TabbarLogic())
 })
 
