@@ -9,6 +9,7 @@ describe('maskSecrets', () => {
     ['an SMS code in a form body', 'TOKEN=t0k&CLIENT_OS=other&sms_code=123456', 'TOKEN=***&CLIENT_OS=other&sms_code=***'],
     ['a cookie header', 'cookie: sid=abc; theme=green', 'cookie: sid=***; theme=***'],
     ['a set-cookie header', 'set-cookie: sid=abc; Path=/; HttpOnly', 'set-cookie: sid=***; Path=***; HttpOnly'],
+    ['cookie headers written as JSON', '{"set-cookie":"sid=abc; Path=/","x":"1"}', '{"set-cookie":"sid=***; Path=***","x":"1"}'],
     ['a line without secrets', 'GET /page-about.html 200', 'GET /page-about.html 200'],
   ])('masks %s', (_name, line, masked) => {
     expect(maskSecrets(line)).toBe(masked)

@@ -16,6 +16,8 @@ const jsonMember = new RegExp(`("(?:${keyGroup})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"
 const escapedJsonMember = new RegExp(`(\\\\"(?:${keyGroup})\\\\"\\s*:\\s*)\\\\"(?:[^"\\\\]|\\\\[^"])*\\\\"`, 'g')
 const formField = new RegExp(`(^|[?&\\s])((?:${keyGroup})=)[^&\\s]*`, 'g')
 const cookieHeader = /((?:^|\b)(?:set-cookie|cookie)\s*[:=]\s*)([^\n]*)/gi
+// Headers written as JSON: "set-cookie":"a=1; Path=/"
+const cookieMember = /("(?:set-cookie|cookie)"\s*:\s*")((?:[^"\\]|\\.)*)"/gi
 
 const knownSecrets = new Set<string>()
 
@@ -29,6 +31,7 @@ export function maskSecrets(text: string): string {
     .replace(escapedJsonMember, `$1\\"${MASK}\\"`)
     .replace(jsonMember, `$1"${MASK}"`)
     .replace(formField, `$1$2${MASK}`)
+    .replace(cookieMember, (_all, head: string, value: string) => `${head}${maskCookieList(value)}"`)
     .replace(cookieHeader, (_all, head: string, value: string) => head + maskCookieList(value))
 }
 

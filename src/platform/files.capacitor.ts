@@ -1,0 +1,59 @@
+import { Directory, Filesystem } from '@capacitor/filesystem'
+import { baseName, type FileData, type Files, type StorageRoot } from './files'
+
+const DIRECTORIES: Record<StorageRoot, Directory> = {
+  documents: Directory.Documents,
+  external: Directory.External,
+  cache: Directory.Cache,
+}
+
+/** Capacitor's file system: the device's directories on a phone, IndexedDB in a browser. */
+export class CapacitorFiles implements Files {
+  rootPath(root: StorageRoot): string {
+    return root
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await Filesystem.stat(locate(path))
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await Filesystem.mkdir({ ...locate(path), recursive: true })
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({ ...locate(path), data: toBase64(bytes), recursive: true })
+  }
+
+  async readFile(path: string): Promise<FileData> {
+    const { data } = await Filesystem.readFile(locate(path))
+    const bytes = typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer())
+    return { bytes, name: baseName(path) }
+  }
+}
+
+function locate(path: string): { directory: Directory; path: string } {
+  const slash = path.indexOf('/')
+  const root = (slash < 0 ? path : path.slice(0, slash)) as StorageRoot
+  const directory = DIRECTORIES[root]
+  if (!directory) throw new Error(`"${path}" is not under a storage root`)
+  return { directory, path: slash < 0 ? '' : path.slice(slash + 1) }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(binary)
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text)
+  const bytes = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+  return bytes
+}

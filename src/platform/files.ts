@@ -1,0 +1,66 @@
+/**
+ * App directories and files. Paths are "<root>/<relative path>", the root one of `StorageRoot`:
+ * "documents" (the app's documents directory), "external" (its external storage directory) and
+ * "cache" (files the app can make again, such as a picked picture).
+ */
+
+export type StorageRoot = 'documents' | 'external' | 'cache'
+
+export interface FileData {
+  readonly bytes: Uint8Array
+  /** The base name of the file ("a1b2.png"). */
+  readonly name: string
+}
+
+export interface Files {
+  /** The path of a storage root. */
+  rootPath(root: StorageRoot): string
+  exists(path: string): Promise<boolean>
+  /** Creates the directory and any missing parents. */
+  createDirectory(path: string): Promise<void>
+  /** Writes `bytes` to `path`, replacing any file of that name. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>
+  readFile(path: string): Promise<FileData>
+}
+
+/** The last segment of a path. */
+export function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1)
+}
+
+/** Files kept in memory for the run (tests). */
+export class MemoryFiles implements Files {
+  readonly files = new Map<string, Uint8Array>()
+  readonly directories = new Set<string>()
+
+  rootPath(root: StorageRoot): string {
+    return root
+  }
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path) || this.directories.has(path)
+  }
+  async createDirectory(path: string): Promise<void> {
+    this.directories.add(path)
+  }
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    this.files.set(path, bytes.slice())
+  }
+  async readFile(path: string): Promise<FileData> {
+    const bytes = this.files.get(path)
+    if (!bytes) throw new Error(`no file at ${path}`)
+    return { bytes: bytes.slice(), name: baseName(path) }
+  }
+}
+
+let current: Files = new MemoryFiles()
+
+/** The app's file store. */
+export function files(): Files {
+  return current
+}
+
+/** Installs the file store (once at start-up; tests install their own). */
+export function installFiles(impl: Files): Files {
+  current = impl
+  return impl
+}

@@ -1,0 +1,261 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { ShareModel } from '@/model/ShareModel'
+import { installFiles, MemoryFiles } from '@/platform/files'
+import { installLogSink } from '@/platform/log'
+import { installPreferences, MemoryBackend } from '@/platform/preferences'
+import { HttpUtil } from './httpUtil'
+
+interface Received {
+  method: string
+  url: string
+  headers: IncomingMessage['headers']
+  body: Buffer
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void
+
+/** A server on 127.0.0.1 whose answer each test chooses; it records what it received. */
+let server: Server
+let origin: string
+let received: Received[] = []
+let handler: Handler = (_req, res) => res.end('{"error":"0","message":"","data":{}}')
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = []
+    req.on('data', (chunk: Buffer) => chunks.push(chunk))
+    req.on('end', () => {
+      const body = Buffer.concat(chunks)
+      received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body })
+      handler(req, res, body)
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+
+afterAll(async () => {
+  server.closeAllConnections()
+  await new Promise((resolve) => server.close(resolve))
+})
+
+let memoryFiles: MemoryFiles
+beforeEach(async () => {
+  received = []
+  handler = (_req, res) => res.end('{"error":"0","message":"","data":{}}')
+  ShareModel.reset()
+  await installPreferences(new MemoryBackend()).load()
+  memoryFiles = installFiles(new MemoryFiles()) as MemoryFiles
+  HttpUtil.configure({ baseUrl: `${origin}/api.php?API=`, connectTimeoutMs: 30_000 })
+})
+
+const formFields = (r: Received | undefined): [string, string][] => [...new URLSearchParams(r?.body.toString() ?? '')]
+
+describe('post', () => {
+  it('sends TOKEN (empty while logged out), CLIENT_OS and data, in that order, with the form headers', async () => {
+    const answer = await HttpUtil.post('client/youzan/product/cate', {})
+    expect(answer).toEqual({ error: '0', message: '', data: {} })
+    const [request] = received
+    expect(request?.method).toBe('POST')
+    expect(request?.url).toBe('/api.php?API=client/youzan/product/cate')
+    expect(formFields(request)).toEqual([
+      ['TOKEN', ''],
+      ['CLIENT_OS', 'other'],
+      ['data', '{}'],
+    ])
+    expect(request?.headers).toMatchObject({
+      'accept-language': 'zh-cn',
+      'content-type': 'application/x-www-form-urlencoded',
+      accept: 'application/json',
+    })
+  })
+
+  it('sends the stored token and the parameters as one JSON text', async () => {
+    ShareModel.instance.token = 'tok-77'
+    await HttpUtil.post('client/youzan/cart/cartdelete', { yz_open_id: 'yz-1', item_list: [{ goodsId: '5', skuId: '9' }] })
+    expect(formFields(received[0])).toEqual([
+      ['TOKEN', 'tok-77'],
+      ['CLIENT_OS', 'other'],
+      ['data', '{"yz_open_id":"yz-1","item_list":[{"goodsId":"5","skuId":"9"}]}'],
+    ])
+  })
+
+  it('returns the answer as decoded, without looking at it', async () => {
+    handler = (_req, res) => res.end('{"error":"101","message":"请先登录","extra":[1,2]}')
+    await expect(HttpUtil.post('client/youzan/member/info', {})).resolves.toEqual({
+      error: '101',
+      message: '请先登录',
+      extra: [1, 2],
+    })
+  })
+
+  it.each([
+    ['text that is not JSON', '<html>502</html>'],
+    ['JSON that is not an object', '[1,2]'],
+  ])('rejects an answer that is %s', async (_name, body) => {
+    handler = (_req, res) => res.end(body)
+    await expect(HttpUtil.post('client/youzan/index', {})).rejects.toThrow(SyntaxError)
+  })
+})
+
+describe('formPost', () => {
+  const parts = (r: Received | undefined): string => r?.body.toString('latin1') ?? ''
+
+  it('sends the three fields as a multipart form, with no file part when no path is given', async () => {
+    await HttpUtil.formPost('client/youzan/suggest/create', { title: '山楂片', desc: '少糖' }, '')
+    const request = received[0]
+    expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
+    const body = parts(request)
+    expect(body.indexOf('name="TOKEN"')).toBeLessThan(body.indexOf('name="CLIENT_OS"'))
+    expect(body.indexOf('name="CLIENT_OS"')).toBeLessThan(body.indexOf('name="data"'))
+    expect(Buffer.from(body, 'latin1').toString()).toContain('{"title":"山楂片","desc":"少糖"}')
+    expect(body).not.toContain('name="file"')
+  })
+
+  it('adds the file as the part "file" with its base name', async () => {
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])
+    await memoryFiles.writeFile('cache/picked/photo-1.png', bytes)
+    await HttpUtil.formPost('client/youzan/suggest/create', { title: 'a', desc: 'b' }, 'cache/picked/photo-1.png')
+    const body = parts(received[0])
+    expect(body).toContain('name="file"; filename="photo-1.png"')
+    expect(body).toContain(Buffer.from(bytes).toString('latin1'))
+  })
+})
+
+describe('postImage', () => {
+  it('sends its fields without envelope and gives the answer bytes unchanged', async () => {
+    const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 8, 7])
+    handler = (_req, res) => {
+      res.setHeader('content-type', 'image/png')
+      res.end(picture)
+    }
+    const answer = await HttpUtil.postImage('magic/verify', { mobile: '13800138000' }, { responseType: 'bytes' })
+    expect(answer).toBeInstanceOf(Uint8Array)
+    expect(Buffer.from(answer as Uint8Array)).toEqual(picture)
+    expect(formFields(received[0])).toEqual([['mobile', '13800138000']])
+  })
+
+  it('gives the failure map instead of bytes when the server fails', async () => {
+    handler = (_req, res) => {
+      res.statusCode = 500
+      res.end('boom')
+    }
+    await expect(HttpUtil.postImage('magic/verify', { mobile: '1' }, { responseType: 'bytes' })).resolves.toEqual({
+      code: '404',
+      message: '服务器访问出错',
+    })
+  })
+})
+
+describe('download', () => {
+  it('completes on 204 and writes the (empty) body to the path', async () => {
+    handler = (_req, res) => {
+      res.statusCode = 204
+      res.end()
+    }
+    const response = await HttpUtil.download(`${origin}/poster/7.png`, 'documents/images/a.png')
+    expect(response.statusCode).toBe(204)
+    expect(received[0]?.method).toBe('GET')
+    expect((await memoryFiles.readFile('documents/images/a.png')).bytes).toHaveLength(0)
+  })
+
+  it('writes the picture it downloads, replacing an older file', async () => {
+    await memoryFiles.writeFile('documents/images/a.png', new Uint8Array([1]))
+    handler = (_req, res) => res.end(Buffer.from([7, 7, 7]))
+    await expect(HttpUtil.download(`${origin}/poster/7.png`, 'documents/images/a.png')).resolves.toMatchObject({
+      statusCode: 200,
+    })
+    expect([...(await memoryFiles.readFile('documents/images/a.png')).bytes]).toEqual([7, 7, 7])
+  })
+
+  it('fails on 404 and on a refused connection', async () => {
+    handler = (_req, res) => {
+      res.statusCode = 404
+      res.end()
+    }
+    await expect(HttpUtil.download(`${origin}/missing.png`, 'documents/images/b.png')).rejects.toThrow(/badResponse/)
+    await expect(HttpUtil.download('http://127.0.0.1:9/x.png', 'documents/images/b.png')).rejects.toThrow(/other/)
+    expect(await memoryFiles.exists('documents/images/b.png')).toBe(false)
+  })
+})
+
+describe('transport failures', () => {
+  it.each([
+    ['an answer with status 500', 'status500', '服务器访问出错'],
+    ['a refused connection', 'refused', '未知'],
+    ['no headers before the connect time-out', 'silent', '连接超时'],
+  ])('turn %s into the map {code: "404", message: %j} with no error', async (_name, kind, message) => {
+    if (kind === 'status500') {
+      handler = (_req, res) => {
+        res.statusCode = 500
+        res.end('{"error":"0"}')
+      }
+    }
+    if (kind === 'silent') {
+      handler = () => undefined
+      HttpUtil.configure({ connectTimeoutMs: 200 })
+    }
+    if (kind === 'refused') HttpUtil.configure({ baseUrl: 'http://127.0.0.1:9/api.php?API=' })
+    const answer = await HttpUtil.post('client/youzan/index', {})
+    expect(answer).toEqual({ code: '404', message })
+    expect(answer).not.toHaveProperty('error')
+  })
+
+  it('turns a cancelled call into "取消访问"', async () => {
+    handler = () => undefined
+    const controller = new AbortController()
+    const pending = HttpUtil.postImage('magic/verify', { mobile: '1' }, { signal: controller.signal })
+    setTimeout(() => controller.abort(), 50)
+    await expect(pending).resolves.toEqual({ code: '404', message: '取消访问' })
+  })
+
+  it('lets a slow body finish once the headers arrived in time', async () => {
+    HttpUtil.configure({ connectTimeoutMs: 150 })
+    handler = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' })
+      res.write('{"error":"0",')
+      setTimeout(() => res.end('"message":"慢"}'), 400)
+    }
+    await expect(HttpUtil.post('client/youzan/index', {})).resolves.toEqual({ error: '0', message: '慢' })
+  })
+})
+
+describe('the request log', () => {
+  const loginAnswer = JSON.stringify({
+    error: '0',
+    message: '登录成功',
+    data: {
+      token: 'tok-Q7w9e1r3',
+      mobile: '13800138000',
+      nickname: '岚禾会员',
+      yz_open_id: 'yz-8f3a',
+      cookie_key: 'shop_session_id',
+      cookie_value: 'ck-Z5x7c9v1',
+    },
+  })
+
+  it.each([
+    ['a password login', { mobile: '13800138000', passwd: 'pw-Secret#2026' }, 'pw-Secret#2026'],
+    ['an SMS login', { mobile: '13800138000', sms_code: '482915' }, '482915'],
+  ])('of %s holds neither the credential sent nor the token and cookie value received', async (_name, data, sent) => {
+    ShareModel.instance.token = 'tok-earlier-5566'
+    handler = (_req, res) => {
+      res.setHeader('set-cookie', 'demo_sid=sid-A1B2C3D4; Path=/; HttpOnly')
+      res.end(loginAnswer)
+    }
+    const lines: string[] = []
+    const remove = installLogSink((line) => lines.push(line))
+    const answer = await HttpUtil.post('client/youzan/passport/login', data)
+    remove()
+    expect(answer).toMatchObject({ error: '0' })
+    const log = lines.join('\n')
+    expect(log).toContain('client/youzan/passport/login')
+    expect(log).toContain('13800138000')
+    for (const secret of [sent, 'tok-earlier-5566', 'tok-Q7w9e1r3', 'ck-Z5x7c9v1', 'sid-A1B2C3D4']) {
+      expect(log).not.toContain(secret)
+    }
+  })
+})

@@ -1,0 +1,250 @@
+import { base_url } from '@/config/config'
+import { ShareModel } from '@/model/ShareModel'
+import { files } from '@/platform/files'
+import { debugLog } from '@/platform/log'
+
+/**
+ * A decoded backend answer: `error` ("0" success, "101" not logged in), `message`, `data`. When the
+ * transport failed it is instead `{ code: "404", message }`, with no `error`, so every test of
+ * `error === "0"` fails and `message` holds the transport's Chinese text.
+ */
+export type AnswerMap = { readonly [key: string]: unknown }
+
+export type FailureKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'other'
+
+/** The message of each kind of transport failure. */
+export function _getErrorMessage(kind: FailureKind): string {
+  switch (kind) {
+    case 'connectTimeout':
+      return '连接超时'
+    case 'sendTimeout':
+      return '发送数据超时'
+    case 'receiveTimeout':
+      return '接受数据超时'
+    case 'badResponse':
+      return '服务器访问出错'
+    case 'cancel':
+      return '取消访问'
+    case 'other':
+      return '未知'
+  }
+}
+
+/** A failure of the transport, as opposed to an answer the backend gave. */
+export class TransportError extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    readonly status?: number,
+    options?: { cause?: unknown },
+  ) {
+    super(`${kind}${status === undefined ? '' : ` (HTTP ${status})`}`, options)
+    this.name = 'TransportError'
+  }
+}
+
+export interface ClientOptions {
+  /** Prefix of every operation path: the backend's entry script with "?API=". */
+  readonly baseUrl: string
+  /** Time from sending a request until its answer's headers arrive. */
+  readonly connectTimeoutMs: number
+}
+
+export interface CallOptions {
+  /** "bytes" gives the answer body as raw bytes; "text" (the default) as text. */
+  readonly responseType?: 'bytes' | 'text'
+  /** Aborting it cancels the call. */
+  readonly signal?: AbortSignal
+}
+
+/** The part of an HTTP response a caller of `download` reads. */
+export interface HttpResponse {
+  readonly statusCode: number
+  readonly headers: Headers
+}
+
+const ACCEPT_LANGUAGE = 'zh-cn'
+const optHeader: Readonly<Record<string, string>> = {
+  'accept-language': ACCEPT_LANGUAGE,
+  'content-type': 'application/x-www-form-urlencoded',
+}
+const callHeader: Readonly<Record<string, string>> = {
+  'content-type': 'application/x-www-form-urlencoded',
+  accept: 'application/json',
+}
+
+/** The one client of the run: fixed options, the browser's cookie jar, the request log. */
+class SharedClient {
+  constructor(readonly options: ClientOptions) {}
+
+  /** Sends a request and gives the response once its headers are in; transport failures throw. */
+  async send(url: string, init: RequestInit, logBody: string, signal?: AbortSignal): Promise<Response> {
+    const method = init.method ?? 'GET'
+    debugLog(`→ ${method} ${url}\nheaders: ${JSON.stringify(init.headers ?? {})}\nbody: ${logBody}`)
+    const controller = new AbortController()
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      controller.abort()
+    }, this.options.connectTimeoutMs)
+    const cancel = (): void => controller.abort()
+    signal?.addEventListener('abort', cancel)
+    if (signal?.aborted) controller.abort()
+    let response: Response
+    try {
+      response = await fetch(url, { ...init, credentials: 'include', signal: controller.signal })
+    } catch (error) {
+      const kind: FailureKind = timedOut ? 'connectTimeout' : controller.signal.aborted ? 'cancel' : 'other'
+      throw this.failed(method, url, new TransportError(kind, undefined, { cause: error }))
+    } finally {
+      // Once the headers are in, the timer must not abort the body.
+      clearTimeout(timer)
+      signal?.removeEventListener('abort', cancel)
+    }
+    debugLog(`← ${response.status} ${method} ${url}\nheaders: ${JSON.stringify(Object.fromEntries(response.headers))}`)
+    if (response.status < 200 || response.status > 299) {
+      const body = await response.text().catch(() => '')
+      throw this.failed(method, url, new TransportError('badResponse', response.status), body)
+    }
+    return response
+  }
+
+  /** Reads an answer body as text, logging it. */
+  async text(response: Response, url: string): Promise<string> {
+    const body = await response.text()
+    debugLog(`← body ${url}: ${body}`)
+    return body
+  }
+
+  /** Reads an answer body as bytes, logging its size. */
+  async bytes(response: Response, url: string): Promise<Uint8Array> {
+    const body = new Uint8Array(await response.arrayBuffer())
+    debugLog(`← body ${url}: ${body.length} bytes (${response.headers.get('content-type') ?? 'no type'})`)
+    return body
+  }
+
+  private failed(method: string, url: string, error: TransportError, body?: string): TransportError {
+    const cause = error.cause instanceof Error ? `: ${error.cause.message}` : ''
+    debugLog(`✗ ${method} ${url} ${error.message}${cause}${body ? `\nbody: ${body}` : ''}`)
+    return error
+  }
+}
+
+function failureMap(error: unknown): AnswerMap {
+  if (error instanceof TransportError) return { code: '404', message: _getErrorMessage(error.kind) }
+  throw error
+}
+
+function decode(text: string): AnswerMap {
+  const value: unknown = JSON.parse(text)
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new SyntaxError('the answer is not a JSON object')
+  }
+  return value as AnswerMap
+}
+
+/** The envelope of every enveloped call, in its field order. */
+async function envelope(data: Readonly<Record<string, unknown>>): Promise<[string, string][]> {
+  const share = ShareModel.instance
+  const token = share.token
+  return [
+    ['TOKEN', token],
+    ['CLIENT_OS', await share.platform],
+    ['data', JSON.stringify(data)],
+  ]
+}
+
+const fieldsText = (fields: readonly [string, string][]): string => JSON.stringify(Object.fromEntries(fields))
+
+/** The request layer: the only way the app talks to the merchant's backend. */
+export class HttpUtil {
+  private static client: SharedClient | undefined
+
+  /** The shared client, made on first use. */
+  static get sharedClient(): SharedClient {
+    HttpUtil.client ??= new SharedClient({ baseUrl: base_url, connectTimeoutMs: 30_000 })
+    return HttpUtil.client
+  }
+
+  /** Replaces the shared client's options (tests shorten the time-out or aim at their own server). */
+  static configure(options: Partial<ClientOptions>): void {
+    HttpUtil.client = new SharedClient({ ...HttpUtil.sharedClient.options, ...options })
+  }
+
+  /** An enveloped call, form-encoded. Resolves with the decoded answer or the transport-failure map. */
+  static async post(path: string, data: Readonly<Record<string, unknown>>): Promise<AnswerMap> {
+    const client = HttpUtil.sharedClient
+    const url = client.options.baseUrl + path
+    const fields = await envelope(data)
+    try {
+      const response = await client.send(
+        url,
+        { method: 'POST', headers: { ...optHeader, ...callHeader }, body: new URLSearchParams(fields) },
+        fieldsText(fields),
+      )
+      return decode(await client.text(response, url))
+    } catch (error) {
+      return failureMap(error)
+    }
+  }
+
+  /** An enveloped call as a multipart form, with the file at `filePath` as `file` unless it is "". */
+  static async formPost(
+    path: string,
+    data: Readonly<Record<string, unknown>>,
+    filePath: string,
+  ): Promise<AnswerMap> {
+    const client = HttpUtil.sharedClient
+    const url = client.options.baseUrl + path
+    const fields = await envelope(data)
+    const form = new FormData()
+    for (const [name, value] of fields) form.append(name, value)
+    let logBody = fieldsText(fields)
+    if (filePath !== '') {
+      const file = await files().readFile(filePath)
+      form.append('file', new Blob([file.bytes as BlobPart], { type: 'application/octet-stream' }), file.name)
+      logBody += `\nfile: ${file.name} (${file.bytes.length} bytes)`
+    }
+    // The browser writes the multipart content type with its boundary.
+    const headers = { 'accept-language': ACCEPT_LANGUAGE, accept: 'application/json' }
+    try {
+      const response = await client.send(url, { method: 'POST', headers, body: form }, logBody)
+      return decode(await client.text(response, url))
+    } catch (error) {
+      return failureMap(error)
+    }
+  }
+
+  /** A call without envelope: `data` form-encoded as it is; the answer body unchanged, or the failure map. */
+  static async postImage(
+    path: string,
+    data: Readonly<Record<string, string>>,
+    options: CallOptions = {},
+  ): Promise<Uint8Array | string | AnswerMap> {
+    const client = HttpUtil.sharedClient
+    const url = client.options.baseUrl + path
+    const fields = Object.entries(data)
+    try {
+      const response = await client.send(
+        url,
+        { method: 'POST', headers: { ...optHeader }, body: new URLSearchParams(fields) },
+        fieldsText(fields),
+        options.signal,
+      )
+      return options.responseType === 'bytes' ? await client.bytes(response, url) : await client.text(response, url)
+    } catch (error) {
+      return failureMap(error)
+    }
+  }
+
+  /**
+   * Downloads the file at the complete address `url` to `path`. Completes with the response once the
+   * body is written; a transport failure or a status outside 200–299 makes it reject.
+   */
+  static async download(url: string, path: string): Promise<HttpResponse> {
+    const client = HttpUtil.sharedClient
+    const response = await client.send(url, { method: 'GET', headers: { ...optHeader } }, '')
+    await files().writeFile(path, await client.bytes(response, url))
+    return { statusCode: response.status, headers: response.headers }
+  }
+}
+
