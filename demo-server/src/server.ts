@@ -1,23 +1,59 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+import fastifyCookie from '@fastify/cookie'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { BODY_LIMIT, apiRoutes } from './api/apiRoutes'
+import { createDemo } from './demo'
+import { demoRoutes } from './demoRoutes'
+import { infoPages } from './pages/infoPages'
+import { shopPages } from './pages/shopPages'
+import { pictureRoutes } from './pictures/pictureRoutes'
+import { installRequestLog } from './requestLog'
+import { settingsFromEnv, type Env } from './settings'
+import { wechatRoutes } from './wechat/wechatRoutes'
 
 export interface ServerOptions {
   /** The built app to serve (Vite's output folder). */
   readonly appDir: string
   readonly logger?: boolean
+  /** The environment the run is configured from; process.env when absent. */
+  readonly env?: Env
+  /** Where request lines and SMS codes go; the console when absent. */
+  readonly log?: (line: string) => void
+  /** Milliseconds since the epoch; tests move it on to reach expiry times. */
+  readonly clock?: () => number
+  /** Draw the seeded pictures in the background once listening, so the first home page is quick. */
+  readonly warmPictures?: boolean
 }
 
 /** The demo server: the built app, and the merchant's side of the app's calls. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false })
+  const log = options.log ?? ((line: string) => console.log(line))
+  const demo = createDemo(settingsFromEnv(options.env ?? process.env), log, options.clock ?? Date.now)
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
+  await app.register(fastifyCookie)
+  installRequestLog(app, log)
+
+  await app.register(apiRoutes, { demo })
+  infoPages(app)
+  shopPages(app, demo)
+  wechatRoutes(app, demo)
+  pictureRoutes(app, demo)
+  demoRoutes(app, demo)
+
+  if (options.warmPictures) {
+    app.addHook('onListen', async () => {
+      void demo.pictures.warmUp()
+    })
+  }
+
   const appDir = resolve(options.appDir)
   if (existsSync(resolve(appDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: appDir, index: ['index.html'], maxAge: 0 })
   } else {
     // Beside `npm run dev`, Vite serves the app and this server only the rest.
-    console.warn(`no built app in ${appDir}: serving the backend only (run "npm run build" for the app)`)
+    log(`no built app in ${appDir}: serving the backend only (run "npm run build" for the app)`)
   }
   return app
 }

@@ -1,0 +1,32 @@
+import { categoryTree } from '../data/categories'
+import { product } from '../data/catalogue'
+import { homeConfig, productItem } from '../data/homeConfig'
+import { SHOP_NAME } from '../settings'
+import { ok } from './answers'
+import type { Operation } from './context'
+
+const RECOMMENDED = [9, 14, 1, 17, 12, 18, 3, 13]
+
+export const storeOperations: Readonly<Record<string, Operation>> = {
+  'client/youzan/index': { access: 'open', envelope: true, run: (ctx) => ok(homeConfig(ctx.origins)) },
+
+  'client/youzan/app/info': {
+    access: 'open',
+    envelope: true,
+    run: (ctx) => ok({ client_version: ctx.switches.client_version, app_name: SHOP_NAME }),
+  },
+
+  'client/youzan/product/cate': { access: 'open', envelope: true, run: (ctx) => ok(categoryTree(ctx.origins)) },
+
+  'client/youzan/cart/tuijianproduct': {
+    access: 'open',
+    envelope: true,
+    run: (ctx) => {
+      const items = RECOMMENDED.map((i) => {
+        const { item_id, alias, image, title, price, detail_url } = productItem(ctx.origins, product(i))
+        return { item_id, alias, image, title, price, detail_url }
+      })
+      return ok({ items })
+    },
+  },
+}

@@ -1,0 +1,36 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { TestServer } from '../testing/TestServer'
+
+let server: TestServer
+
+beforeAll(async () => {
+  server = await TestServer.start()
+})
+afterAll(() => server.close())
+
+async function page(path: string): Promise<{ status: number; html: string }> {
+  const response = await server.fetch(path)
+  return { status: response.status, html: await response.text() }
+}
+
+describe('information pages', () => {
+  it.each([
+    ['/page-about.html', '关于我们'],
+    ['/page-about-story.html', '品牌故事'],
+    ['/page/protocol.html', '用户协议'],
+    ['/page-privacy_protocol.html', '隐私政策'],
+  ])('%s is a mobile page about %s', async (path, title) => {
+    const { status, html } = await page(path)
+    expect(status).toBe(200)
+    expect(html).toContain('<meta name="viewport"')
+    expect(html).toContain(title)
+  })
+
+  it('about links to the merchant phone and to a second page that links back', async () => {
+    const about = (await page('/page-about.html')).html
+    expect(about).toContain('href="tel:0571-88776655"')
+    expect(about).toContain('href="/page-about-story.html"')
+    expect((await page('/page-about-story.html')).html).toContain('href="/page-about.html"')
+  })
+})

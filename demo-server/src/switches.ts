@@ -1,0 +1,80 @@
+import { isRecord } from './json'
+
+/** The cases a run of the app can be put into, globally or for one browser context. */
+export interface Switches {
+  /** Answered by "client/youzan/app/info"; equal to the app's version, the app offers fewer features. */
+  readonly client_version: string
+  /** Whether the seeded member is bound to the demo WeChat user (unless a binding changed it). */
+  readonly wechat_bound: boolean
+  /** The cart list answers an empty cart. */
+  readonly empty_cart: boolean
+}
+
+export type SwitchOverrides = Partial<Switches>
+
+export const DEFAULT_SWITCHES: Switches = { client_version: '1.0.1', wechat_bound: false, empty_cart: false }
+
+/** Cookie holding one browser context's overrides, as JSON text. */
+export const SWITCHES_COOKIE = 'demo_switches'
+
+const VERSION = /^[0-9A-Za-z][0-9A-Za-z.+-]{0,31}$/
+
+type Parsed<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string }
+
+function parseBoolean(value: unknown): boolean | undefined {
+  if (typeof value === 'boolean') return value
+  if (typeof value === 'number') return value === 1 ? true : value === 0 ? false : undefined
+  if (typeof value !== 'string') return undefined
+  const text = value.trim().toLowerCase()
+  if (['1', 'true', 'yes', 'on'].includes(text)) return true
+  if (['0', 'false', 'no', 'off'].includes(text)) return false
+  return undefined
+}
+
+/** Reads a partial set of switches; unknown keys and ill-typed values are refused, not ignored. */
+export function parseOverrides(input: unknown): Parsed<SwitchOverrides> {
+  if (!isRecord(input)) return { ok: false, message: 'switches must be a JSON object' }
+  const out: { -readonly [K in keyof Switches]?: Switches[K] } = {}
+  for (const [key, value] of Object.entries(input)) {
+    switch (key) {
+      case 'client_version':
+        if (typeof value !== 'string' || !VERSION.test(value)) {
+          return { ok: false, message: 'client_version must be a version name such as "1.0.0"' }
+        }
+        out.client_version = value
+        break
+      case 'wechat_bound':
+      case 'empty_cart': {
+        const flag = parseBoolean(value)
+        if (flag === undefined) return { ok: false, message: `${key} must be true or false` }
+        out[key] = flag
+        break
+      }
+      default:
+        return { ok: false, message: `unknown switch "${key}" (known: client_version, wechat_bound, empty_cart)` }
+    }
+  }
+  return { ok: true, value: out }
+}
+
+/** The switches a run starts with: DEMO_CLIENT_VERSION, DEMO_WECHAT_BOUND, DEMO_EMPTY_CART. */
+export function switchesFromEnv(env: Readonly<Record<string, string | undefined>>): Switches {
+  const raw: Record<string, string> = {}
+  if (env.DEMO_CLIENT_VERSION) raw.client_version = env.DEMO_CLIENT_VERSION
+  if (env.DEMO_WECHAT_BOUND) raw.wechat_bound = env.DEMO_WECHAT_BOUND
+  if (env.DEMO_EMPTY_CART) raw.empty_cart = env.DEMO_EMPTY_CART
+  const parsed = parseOverrides(raw)
+  if (!parsed.ok) throw new Error(`invalid demo switch in the environment: ${parsed.message}`)
+  return { ...DEFAULT_SWITCHES, ...parsed.value }
+}
+
+/** Overrides kept in the cookie; a cookie that does not parse counts as none. */
+export function overridesFromCookie(value: string | undefined): SwitchOverrides {
+  if (!value) return {}
+  try {
+    const parsed = parseOverrides(JSON.parse(value))
+    return parsed.ok ? parsed.value : {}
+  } catch {
+    return {}
+  }
+}

@@ -1,0 +1,77 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { pictureUrl } from '../data/addresses'
+import { originsFor, type Demo } from '../demo'
+import { DEMO_WECHAT_USER, WECHAT_TOKEN_TTL } from '../DemoState'
+import { randomAlnum } from '../ids'
+import { isRecord } from '../json'
+
+const SCOPES = new Set(['snsapi_userinfo', 'snsapi_base'])
+
+function queryText(request: FastifyRequest, key: string): string | undefined {
+  const query: unknown = request.query
+  const value = isRecord(query) ? query[key] : undefined
+  return typeof value === 'string' ? value : undefined
+}
+
+function wechatError(errcode: number, errmsg: string): { errcode: number; errmsg: string } {
+  return { errcode, errmsg }
+}
+
+/**
+ * WeChat's public web API as the app calls it, and the demo authorisation that stands in for the
+ * WeChat app: it issues codes for one fixed WeChat user.
+ */
+export function wechatRoutes(app: FastifyInstance, demo: Demo): void {
+  const { state, settings } = demo
+
+  app.post('/__demo/wechat/authorize', async (request, reply) => {
+    const body: unknown = request.body
+    const input = isRecord(body) ? body : {}
+    const appid = typeof input.appid === 'string' ? input.appid : ''
+    const scope = typeof input.scope === 'string' ? input.scope : 'snsapi_userinfo'
+    const stateText = typeof input.state === 'string' ? input.state : ''
+    if (appid !== settings.wechatAppId) return reply.code(400).send(wechatError(40013, 'invalid appid'))
+    if (!SCOPES.has(scope)) return reply.code(400).send(wechatError(40117, 'invalid scope'))
+    return { code: state.issueWechatCode(appid, scope), state: stateText }
+  })
+
+  // WeChat answers its errors with HTTP 200 and an errcode; so does this stand-in.
+  app.get('/sns/oauth2/access_token', async (request) => {
+    if (queryText(request, 'appid') !== settings.wechatAppId) return wechatError(40013, 'invalid appid')
+    if (settings.wechatAppSecret !== undefined && queryText(request, 'secret') !== settings.wechatAppSecret) {
+      return wechatError(40125, 'invalid appsecret')
+    }
+    if (queryText(request, 'grant_type') !== 'authorization_code') return wechatError(40002, 'invalid grant_type')
+    const code = queryText(request, 'code')
+    if (!code) return wechatError(41008, 'missing code')
+    const exchanged = state.exchangeWechatCode(code, settings.wechatAppId)
+    if (!exchanged) return wechatError(40029, 'invalid code')
+    return {
+      access_token: exchanged.accessToken,
+      expires_in: WECHAT_TOKEN_TTL / 1000,
+      refresh_token: randomAlnum(64),
+      openid: DEMO_WECHAT_USER.openid,
+      scope: exchanged.scope,
+      unionid: DEMO_WECHAT_USER.unionid,
+    }
+  })
+
+  app.get('/sns/userinfo', async (request) => {
+    const token = state.wechatToken(queryText(request, 'access_token') ?? '')
+    if (!token) return wechatError(40001, 'invalid credential, access_token is invalid or not latest')
+    if (queryText(request, 'openid') !== token.openid) return wechatError(40003, 'invalid openid')
+    if (token.scope !== 'snsapi_userinfo') return wechatError(48001, 'api unauthorized')
+    const { openid, nickname, sex, province, city, country, unionid } = DEMO_WECHAT_USER
+    return {
+      openid,
+      nickname,
+      sex,
+      province,
+      city,
+      country,
+      headimgurl: pictureUrl(originsFor(demo, request), 'avatar-wechat'),
+      privilege: [],
+      unionid,
+    }
+  })
+}
