@@ -28,12 +28,22 @@ export default defineConfig({
   },
   server: {
     host: '127.0.0.1',
-    proxy: {
-      '/api.php': demoServer,
-      '/page-about.html': demoServer,
-      '/page-privacy_protocol.html': demoServer,
-      '/page/': demoServer,
-    },
+    // Everything but the app itself comes from the demo server.
+    proxy: Object.fromEntries(
+      [
+        '/api.php',
+        '/page-about.html',
+        '/page-about-story.html',
+        '/page-privacy_protocol.html',
+        '/page/',
+        '/demo-img/',
+        '/sns/',
+        '/__demo/',
+        ...['v2', 'v3', 'wscdeco', 'wscump', 'wscuser', 'pay', 'prepaid', 'wscassets', 'wsctrade', 'wscafs'].map(
+          (prefix) => `/${prefix}/`,
+        ),
+      ].map((path) => [path, demoServer]),
+    ),
   },
   test: {
     environment: 'happy-dom',

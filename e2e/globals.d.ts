@@ -29,5 +29,9 @@ interface Window {
       hideHud(): void
       showAlert2(message: string): Promise<boolean>
     }
+    http: {
+      post(path: string, data: Record<string, unknown>): Promise<Record<string, unknown>>
+      postImage(path: string, data: Record<string, string>, options?: { responseType?: 'bytes' | 'text' }): Promise<unknown>
+    }
   }
 }

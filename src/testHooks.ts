@@ -4,6 +4,7 @@ import { controllers } from '@/platform/controllers'
 import { navigator } from '@/platform/navigator'
 import { overlay } from '@/platform/overlay'
 import { preferences } from '@/platform/preferences'
+import { HttpUtil } from '@/utils/httpUtil'
 
 /** What end-to-end tests may reach in the page; present only in builds made with VITE_TEST_HOOKS. */
 export interface TestHooks {
@@ -13,6 +14,7 @@ export interface TestHooks {
   controllers: typeof controllers
   overlay: typeof overlay
   common: Pick<typeof common, 'showToast' | 'showHud' | 'hideHud' | 'showAlert2'>
+  http: typeof HttpUtil
 }
 
 declare global {
@@ -30,5 +32,6 @@ export function installTestHooks(): void {
     controllers,
     overlay,
     common: { showToast, showHud, hideHud, showAlert2 },
+    http: HttpUtil,
   }
 }
