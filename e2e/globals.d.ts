@@ -7,10 +7,12 @@ interface E2EPreferenceStore {
 }
 
 interface E2EShareModel {
+  fullFeatures: boolean
   token: string
   yz_open_id: string
   cookie_value: string
   mobile: string
+  storeLogin(data: unknown): boolean
 }
 
 interface E2ENavigator {
@@ -28,10 +30,15 @@ interface Window {
       showHud(): void
       hideHud(): void
       showAlert2(message: string): Promise<boolean>
+      judgeLogin(): boolean
     }
     http: {
       post(path: string, data: Record<string, unknown>): Promise<Record<string, unknown>>
       postImage(path: string, data: Record<string, string>, options?: { responseType?: 'bytes' | 'text' }): Promise<unknown>
     }
+    openWebPage(url: string, title: string): boolean
+    gotoPage(url: string): void
+    startWechat(): Promise<void>
+    bindWeChat(): Promise<void>
   }
 }

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /**
  * Swipes across `target` with real touch input (the DevTools protocol), by `fraction` of its visible
@@ -29,4 +29,34 @@ export async function openAfterIntro(page: Page): Promise<void> {
     localStorage.setItem('lanheji.haveLoaded', 'true')
   })
   await page.goto('/')
+  await expect(page.locator('.van-tabbar')).toBeVisible()
+}
+
+/** A mobile number no other test uses, so each test has a member of its own on the shared demo server. */
+export function freshMobile(): string {
+  return `13${String(Math.floor(Math.random() * 10))}${String(Date.now()).slice(-5)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`
+}
+
+/** Logs a fresh member in by SMS through the app's request layer and stores the login, as the login page would. */
+export async function logInAsFreshMember(page: Page): Promise<string> {
+  const mobile = freshMobile()
+  await page.evaluate((m) => window.__shop?.http.postImage('magic/verify', { mobile: m }, { responseType: 'bytes' }), mobile)
+  const { answer } = (await (await page.request.get('/__demo/verify')).json()) as { answer: string }
+  await page.evaluate(([a, m]) => window.__shop?.http.post('magic/sendsms', { img_code: a, mobile: m }), [answer, mobile])
+  const { code } = (await (await page.request.get(`/__demo/sms/${mobile}`)).json()) as { code: string }
+  const stored = await page.evaluate(async ([m, c]) => {
+    const answer = await window.__shop?.http.post('client/youzan/passport/login', { mobile: m, sms_code: c })
+    return window.__shop?.share.storeLogin(answer?.data) ?? false
+  }, [mobile, code])
+  if (!stored) throw new Error(`could not log ${mobile} in`)
+  return mobile
+}
+
+/** The six member values as the preference store holds them. */
+export function memberValues(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    ['token', 'mobile', 'nick_name', 'yz_open_id', 'cookie_key', 'cookie_value'].map(
+      (key) => window.__shop?.preferences().getString(key) ?? '?',
+    ),
+  )
 }

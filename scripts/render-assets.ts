@@ -9,13 +9,14 @@ const TARGET = 'public/assets/images'
 
 interface Job {
   readonly folder: string
-  /** Width in pixels of the rendered picture. */
+  /** Width in pixels of the rendered picture; 0 keeps each source's own width. */
   readonly width: number
 }
 
-// Tab icons show at 22 × 22 (rendered at 3×); intro pictures fill a phone screen at 2×.
+// Icons are rendered at 3× their display size; intro pictures fill a phone screen at 2×.
 const jobs: readonly Job[] = [
   { folder: 'tabbar', width: 66 },
+  { folder: 'icons', width: 0 },
   { folder: 'intro', width: 750 },
   { folder: '.', width: 192 },
 ]
@@ -25,7 +26,8 @@ for (const { folder, width } of jobs) {
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.svg'))) {
     const svg = readFileSync(join(dir, file), 'utf8')
     const png = new Resvg(svg, {
-      fitTo: { mode: 'width', value: width },
+      // Width 0: the picture's own width attribute.
+      fitTo: width > 0 ? { mode: 'width', value: width } : { mode: 'original' },
       font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
     })
       .render()

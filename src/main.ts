@@ -1,5 +1,6 @@
 import '@vant/touch-emulator'
 import { createApp } from 'vue'
+import { cashierOrigin, platformOrigin, shopOrigin, wechatApiOrigin } from '@/config/config'
 import AppRootPage from '@/pages/app-root/AppRootPage.vue'
 import { device } from '@/platform/device'
 import { installPlatform } from '@/platform/install'
@@ -8,7 +9,7 @@ import { preferences } from '@/platform/preferences'
 import './styles/base.css'
 
 async function main(): Promise<void> {
-  await installPlatform()
+  await installPlatform({ shopOrigins: [shopOrigin, platformOrigin, cashierOrigin], wechatApiOrigin })
   await preferences().load()
   await device()
     .setSystemOverlayStyle()

@@ -1,6 +1,7 @@
 import { controllers } from '@/platform/controllers'
 import { device, type PlatformName } from '@/platform/device'
 import { preferences } from '@/platform/preferences'
+import { asT } from './json'
 import { cartLogicKey, centerLogicKey } from './logicKeys'
 
 /** The process-wide shared state: a thin facade over the preference store, plus two run-only fields. */
@@ -60,6 +61,33 @@ export class ShareModel {
   async setRegist_id(id: string): Promise<void> {
     await preferences().load()
     preferences().setString('register_id', id)
+  }
+
+  /**
+   * Stores the six member values of a login answer's `data`, in order; a missing value is stored as
+   * "". A `data` without a token or a member id is not a login: nothing is stored and false returned.
+   */
+  storeLogin(data: unknown): boolean {
+    const m = asT(data, 'map')
+    const text = (key: string): string => asT(m?.[key], 'string') ?? ''
+    if (!m || text('token') === '' || text('yz_open_id') === '') return false
+    this.token = text('token')
+    this.mobile = text('mobile')
+    this.nick_name = text('nickname')
+    this.yz_open_id = text('yz_open_id')
+    this.cookie_key = text('cookie_key')
+    this.cookie_value = text('cookie_value')
+    return true
+  }
+
+  /** Clears the six member values, in the order a login writes them; consent and the push id stay. */
+  clearLogin(): void {
+    this.token = ''
+    this.mobile = ''
+    this.nick_name = ''
+    this.yz_open_id = ''
+    this.cookie_key = ''
+    this.cookie_value = ''
   }
 
   /** Asks the tab's cart and the user centre to reload, where they exist; waits for neither. */

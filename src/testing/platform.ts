@@ -6,6 +6,7 @@ import { installHostChannel, type HostChannel, type MethodCallHandler } from '@/
 import { navigator } from '@/platform/navigator'
 import { overlay } from '@/platform/overlay'
 import { installPreferences, MemoryBackend, type PreferenceStore } from '@/platform/preferences'
+import { ResponseStream, type Wechat, type WechatResponse } from '@/platform/wechat'
 import { WebMethodChannel } from '@/utils/WebMethodChannel'
 
 /** A host channel that records what the app sends and lets a test call the app back. */
@@ -58,4 +59,29 @@ export async function installTestPlatform(startRoute: string = RouteConfig.main)
 export function logIn(token = 'tok-123', yzOpenId = 'yz-456'): void {
   ShareModel.instance.token = token
   ShareModel.instance.yz_open_id = yzOpenId
+}
+
+/** A WeChat that records authorisation requests and lets a test deliver responses. */
+export class FakeWechat implements Wechat {
+  readonly requests: { scope: string; state: string }[] = []
+  private readonly stream = new ResponseStream()
+
+  constructor(public installed = true) {}
+
+  async registerApp(): Promise<boolean> {
+    return this.installed
+  }
+  async isInstalled(): Promise<boolean> {
+    return this.installed
+  }
+  async sendAuth(options: { scope: string; state: string }): Promise<boolean> {
+    this.requests.push({ ...options })
+    return true
+  }
+  onResponse(listener: (response: WechatResponse) => void): () => void {
+    return this.stream.subscribe(listener)
+  }
+  deliver(response: WechatResponse): void {
+    this.stream.emit(response)
+  }
 }

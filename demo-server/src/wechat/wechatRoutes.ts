@@ -24,6 +24,9 @@ function wechatError(errcode: number, errmsg: string): { errcode: number; errmsg
 export function wechatRoutes(app: FastifyInstance, demo: Demo): void {
   const { state, settings } = demo
 
+  // The app's demo WeChat asks this to learn whether "WeChat is installed".
+  app.get('/__demo/wechat/status', async () => ({ installed: true, app_id: settings.wechatAppId }))
+
   app.post('/__demo/wechat/authorize', async (request, reply) => {
     const body: unknown = request.body
     const input = isRecord(body) ? body : {}

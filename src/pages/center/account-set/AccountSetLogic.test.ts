@@ -1,0 +1,101 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { judgeLogin } from '@/common/commonFunction'
+import { RouteConfig } from '@/config/RouteConfig'
+import { ShareModel } from '@/model/ShareModel'
+import { controllers } from '@/platform/controllers'
+import { navigator } from '@/platform/navigator'
+import { overlay } from '@/platform/overlay'
+import { installTestPlatform, logIn, type TestPlatform } from '@/testing/platform'
+import { HttpUtil } from '@/utils/httpUtil'
+import { AccountSetLogic } from './AccountSetLogic'
+
+let platform: TestPlatform
+let closed: Promise<unknown> | undefined
+beforeEach(async () => {
+  platform = await installTestPlatform()
+  closed = navigator.pushNamed(RouteConfig.set)
+})
+
+function loggedIn(): AccountSetLogic {
+  logIn()
+  const share = ShareModel.instance
+  share.mobile = '13800138000'
+  share.nick_name = '林小满'
+  share.cookie_key = 'lhj_shop_session'
+  share.cookie_value = 'ck-1'
+  share.agreeProxy = true
+  return controllers.put(new AccountSetLogic())
+}
+
+const memberValues = (): string[] =>
+  (['token', 'mobile', 'nick_name', 'yz_open_id', 'cookie_key', 'cookie_value'] as const).map((k) =>
+    platform.prefs.getString(k),
+  )
+
+describe('AccountSetLogic', () => {
+  it('shows three rows to a visitor and five to a member, the version as "V" and the version name', () => {
+    ShareModel.instance.appVersion = '1.0.0'
+    expect(controllers.put(new AccountSetLogic()).rows.map((r) => r.label)).toEqual(['关于我们', '隐私政策', '版本'])
+    const member = loggedIn()
+    expect(member.rows.map((r) => r.label)).toEqual(['关于我们', '隐私政策', '注销账号', '版本', '退出账号'])
+    expect(member.version).toBe('V1.0.0')
+  })
+
+  it('opens the about and privacy pages in the web page screen', () => {
+    const logic = controllers.put(new AccountSetLogic())
+    logic.clickItem(0)
+    expect(navigator.top?.page.props).toMatchObject({ title: '关于我们' })
+    expect(String(navigator.top?.page.props?.url)).toMatch(/\/page-about\.html$/)
+  })
+
+  it('logs out at once, clears the six member values and closes the page with true', async () => {
+    const logic = loggedIn()
+    const spy = vi.spyOn(HttpUtil, 'post').mockResolvedValue({ error: '0', message: '' })
+    logic.clickItem(4)
+    await expect(closed).resolves.toBe(true)
+    expect(spy).toHaveBeenCalledWith('client/youzan/passport/loginout', {})
+    expect(memberValues()).toEqual(['', '', '', '', '', ''])
+    expect(judgeLogin()).toBe(false)
+    expect(ShareModel.instance.agreeProxy).toBe(true)
+    expect(overlay.hud.value).toBe(false)
+  })
+
+  it('keeps the login and shows the message when logout is refused', async () => {
+    const logic = loggedIn()
+    vi.spyOn(HttpUtil, 'post').mockResolvedValue({ error: '1', message: '退出失败' })
+    await logic.logout()
+    expect(overlay.toast.value?.text).toBe('退出失败')
+    expect(judgeLogin()).toBe(true)
+    expect(navigator.top?.name).toBe(RouteConfig.set)
+  })
+
+  it('removes the busy indicator when the answer is not JSON', async () => {
+    const logic = loggedIn()
+    vi.spyOn(HttpUtil, 'post').mockRejectedValue(new SyntaxError('not JSON'))
+    await logic.logout()
+    expect(overlay.hud.value).toBe(false)
+    expect(judgeLogin()).toBe(true)
+  })
+
+  it('asks before cancelling: 取消 closes only the dialog and sends nothing', async () => {
+    const logic = loggedIn()
+    const spy = vi.spyOn(HttpUtil, 'post')
+    const asked = logic.accountCancellation()
+    const dialog = navigator.top?.page.props as { message: string; onCancel: () => void }
+    expect(dialog.message).toBe('是否确定注销?')
+    dialog.onCancel()
+    await asked
+    expect(navigator.top?.name).toBe(RouteConfig.set)
+    expect(spy).not.toHaveBeenCalled()
+  })
+
+  it('cancels the account on 确定, clears the login and closes the page with true', async () => {
+    const logic = loggedIn()
+    const spy = vi.spyOn(HttpUtil, 'post').mockResolvedValue({ error: '0' })
+    void logic.accountCancellation()
+    ;(navigator.top?.page.props as { onConfirm: () => void }).onConfirm()
+    await expect(closed).resolves.toBe(true)
+    expect(spy).toHaveBeenCalledWith('client/youzan/passport/cancellation', {})
+    expect(memberValues()).toEqual(['', '', '', '', '', ''])
+  })
+})

@@ -1,0 +1,40 @@
+import { registerPlugin } from '@capacitor/core'
+import type { HostChannel, MethodCallHandler } from './hostChannel'
+
+interface HostCall {
+  readonly callId: string
+  readonly method: string
+  readonly argument?: unknown
+}
+
+/** The native host's plugin: the app's end of "web_method_channel" on Android and iOS. */
+interface WebMethodChannelPlugin {
+  invokeMethod(options: { method: string; argument?: unknown }): Promise<void>
+  /** Answers the host's call `callId` with `result`. */
+  answer(options: { callId: string; result?: unknown }): Promise<void>
+  addListener(event: 'methodCall', listener: (call: HostCall) => void): Promise<{ remove(): Promise<void> }>
+}
+
+const plugin = registerPlugin<WebMethodChannelPlugin>('WebMethodChannel')
+
+/** The channel to the native host, which opens shop pages in its own web view. */
+export class NativeHostChannel implements HostChannel {
+  private handler: MethodCallHandler | null = null
+
+  constructor() {
+    void plugin.addListener('methodCall', (call) => {
+      void (async () => {
+        const result = this.handler ? await this.handler({ method: call.method, argument: call.argument }) : undefined
+        await plugin.answer({ callId: call.callId, result })
+      })()
+    })
+  }
+
+  invokeMethod(method: string, argument?: unknown): void {
+    void plugin.invokeMethod({ method, argument })
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.handler = handler
+  }
+}

@@ -1,0 +1,93 @@
+import { shallowRef } from 'vue'
+import { CHANNEL_NAME, type HostChannel, type MethodCallHandler } from './hostChannel'
+import { debugLog } from './log'
+import { preferences } from './preferences'
+import { originOf, webAddress } from './urls'
+
+/** A shop page shown by the host. */
+export interface ShopFrame {
+  readonly id: number
+  readonly url: string
+}
+
+const CALLBACKS = ['goHome', 'goToCart', 'goToCenter']
+
+/**
+ * The host side of the channel in a browser: shop pages open in a full-screen frame above the app
+ * and call back with `postMessage`. Only messages from that frame and from a configured shop origin
+ * count, and only pages of those origins are offered the member's shop login.
+ */
+export class WebHostChannel implements HostChannel {
+  readonly frame = shallowRef<ShopFrame | null>(null)
+  private handler: MethodCallHandler | null = null
+  private frameWindow: Window | null = null
+  private nextId = 1
+
+  constructor(
+    private readonly shopOrigins: readonly string[],
+    win: Window = window,
+  ) {
+    win.addEventListener('message', (event) => this.onMessage(event))
+  }
+
+  invokeMethod(method: string, argument?: unknown): void {
+    if (method !== 'jump') {
+      debugLog(`${CHANNEL_NAME}: the host does not know "${method}"`)
+      return
+    }
+    const url = webAddress(argument)
+    if (url === null) {
+      debugLog(`${CHANNEL_NAME}: refused to open ${JSON.stringify(argument ?? null)}: not an http(s) address`)
+      return
+    }
+    this.frame.value = { id: this.nextId++, url }
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.handler = handler
+  }
+
+  /** Closes the shop page. */
+  close(): void {
+    this.frame.value = null
+    this.frameWindow = null
+  }
+
+  /** The frame's window, once the host surface has made it (null when it goes). */
+  attachFrame(frameWindow: Window | null): void {
+    this.frameWindow = frameWindow
+  }
+
+  /** Offers the member's shop login to the page that just loaded, if it is a shop page. */
+  offerSession(): void {
+    const shown = this.frame.value
+    const origin = shown ? originOf(shown.url) : null
+    if (!this.frameWindow || origin === null || !this.shopOrigins.includes(origin)) return
+    const prefs = preferences()
+    // The target origin makes the browser drop the message if the frame has moved to another site.
+    this.frameWindow.postMessage(
+      {
+        channel: CHANNEL_NAME,
+        method: 'session',
+        yz_open_id: prefs.getString('yz_open_id'),
+        cookie_key: prefs.getString('cookie_key'),
+        cookie_value: prefs.getString('cookie_value'),
+      },
+      origin,
+    )
+  }
+
+  private onMessage(event: MessageEvent): void {
+    const data: unknown = event.data
+    if (typeof data !== 'object' || data === null || (data as { channel?: unknown }).channel !== CHANNEL_NAME) return
+    const method = (data as { method?: unknown }).method
+    if (!this.shopOrigins.includes(event.origin) || event.source === null || event.source !== this.frameWindow) {
+      debugLog(`${CHANNEL_NAME}: ignored a message from ${event.origin}`)
+      return
+    }
+    if (typeof method !== 'string' || !CALLBACKS.includes(method)) return
+    // The shopper sees where the page sent them: the frame closes first.
+    this.close()
+    void this.handler?.({ method })
+  }
+}
