@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { defineConfig, devices } from '@playwright/test'
+import { E2E_WECHAT_SECRET } from './e2e/fixtures'
 
 const PORT = Number(process.env.E2E_PORT ?? 8181)
 
@@ -45,7 +46,8 @@ export default defineConfig({
   },
   webServer: {
     command: `npm run build:e2e && npx tsx demo-server/src/main.ts`,
-    env: { PORT: String(PORT), APP_DIR: 'dist-e2e' },
+    // The build and the WeChat stand-in share a secret, so the test can look for it in the log.
+    env: { PORT: String(PORT), APP_DIR: 'dist-e2e', VITE_WECHAT_APP_SECRET: E2E_WECHAT_SECRET, WECHAT_APP_SECRET: E2E_WECHAT_SECRET },
     url: `http://localhost:${PORT}/`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { E2E_WECHAT_SECRET } from './fixtures'
 import { logInAsFreshMember, memberValues, openAfterIntro } from './support'
 
 // The demo WeChat user is one for the whole server, so these run one after another.
@@ -35,7 +36,7 @@ test('binding WeChat to the member logged in says 绑定成功 and changes no st
   expect(await memberValues(page)).toEqual(before)
 })
 
-test('WeChat sign-in stores the six member values and closes the login page; no WeChat token reaches the log', async ({ page }) => {
+test('WeChat sign-in stores the six member values and closes the login page; no WeChat token or secret reaches the log', async ({ page }) => {
   const log: string[] = []
   page.on('console', (message) => log.push(message.text()))
   const tokens: string[] = []
@@ -56,7 +57,7 @@ test('WeChat sign-in stores the six member values and closes the login page; no 
 
   expect(tokens.filter((t) => t.length > 3)).toHaveLength(2)
   const text = log.join('\n')
-  for (const secret of [...tokens, values[0] ?? '', values[5] ?? '']) {
+  for (const secret of [...tokens, values[0] ?? '', values[5] ?? '', E2E_WECHAT_SECRET]) {
     if (secret) expect(text).not.toContain(secret)
   }
 })
