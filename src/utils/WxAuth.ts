@@ -2,13 +2,13 @@ import { hideHud, showHud, showToast } from '@/common/commonFunction'
 import { wechatApiOrigin, wechatAppId, wechatAppSecret } from '@/config/config'
 import { asT } from '@/model/json'
 import { centerLogicKey } from '@/model/logicKeys'
-import { ShareModel } from '@/model/ShareModel'
 import { controllers } from '@/platform/controllers'
 import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
 import { getJson } from '@/platform/webApi'
 import { wechat, type AuthResponse, type WechatResponse } from '@/platform/wechat'
 import { HttpUtil } from './httpUtil'
+import { acceptLogin } from './loginAnswer'
 
 /** The WeChat identity handed to the backend. */
 export interface WeChatInfo {
@@ -124,18 +124,8 @@ export class WxAuth {
         wx_unionid: info.unionid ?? null,
       })
       hideHud()
-      if (answer.error !== '0') {
-        showToast(String(answer.message ?? ''))
-        return
-      }
-      if (!ShareModel.instance.storeLogin(answer.data)) {
-        showToast('登录失败')
-        return
-      }
-      showToast('登录成功')
-      ShareModel.instance.refreshCartAndCenter()
       // The login page closes with true, as after a phone login, so its opener reloads.
-      navigator.pop(true)
+      if (acceptLogin(answer)) navigator.pop(true)
     } catch {
       hideHud()
     }

@@ -6,6 +6,7 @@ import { Logic } from '@/platform/controllers'
 import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
 import { HttpUtil } from '@/utils/httpUtil'
+import { acceptLogin } from '@/utils/loginAnswer'
 import { webviewPage } from '@/utils/webPage'
 import { WxAuth } from '@/utils/WxAuth'
 import { picVerifyDialog } from './picVerifyDialog'
@@ -187,17 +188,6 @@ export class PhoneLoginLogic extends Logic {
       debugLog(`login: ${String(error)}`)
       return
     }
-    if (answer.error !== '0') {
-      showToast(String(answer.message ?? ''))
-      return
-    }
-    // An answer without a token or a member id did not log anybody in.
-    if (!ShareModel.instance.storeLogin(answer.data)) {
-      showToast('登录失败')
-      return
-    }
-    showToast('登录成功')
-    ShareModel.instance.refreshCartAndCenter()
-    if (!this.closed) navigator.pop(true)
+    if (acceptLogin(answer) && !this.closed) navigator.pop(true)
   }
 }

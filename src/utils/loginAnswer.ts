@@ -1,0 +1,22 @@
+import { showToast } from '@/common/commonFunction'
+import { ShareModel } from '@/model/ShareModel'
+import type { AnswerMap } from './httpUtil'
+
+/**
+ * Takes a login answer (phone or WeChat): on success stores the six member values, says "登录成功"
+ * and reloads the cart and the centre; otherwise shows why. True when the member is logged in.
+ */
+export function acceptLogin(answer: AnswerMap): boolean {
+  if (answer.error !== '0') {
+    showToast(String(answer.message ?? ''))
+    return false
+  }
+  // An answer without a token or a member id did not log anybody in.
+  if (!ShareModel.instance.storeLogin(answer.data)) {
+    showToast('登录失败')
+    return false
+  }
+  showToast('登录成功')
+  ShareModel.instance.refreshCartAndCenter()
+  return true
+}
