@@ -64,8 +64,9 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    // Vue components are the only default exports; configuration files must export one too.
-    files: ['*.config.ts', 'src/**/*.vue'],
+    // Vue components are the only default exports; configuration files and declarations of
+    // CommonJS packages must have one too.
+    files: ['*.config.ts', 'src/**/*.vue', '**/*.d.ts'],
     rules: { 'no-restricted-exports': 'off' },
   },
 )

@@ -23,11 +23,15 @@ export async function swipe(page: Page, target: Locator, fraction: number): Prom
   await cdp.detach()
 }
 
-/** Opens the app with the intro already seen (a plain preference, so it may be set before start). */
-export async function openAfterIntro(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+/**
+ * Opens the app with the intro seen and, unless `consent` is false, the consent given (plain
+ * preferences, so they may be set before start).
+ */
+export async function openAfterIntro(page: Page, { consent = true }: { consent?: boolean } = {}): Promise<void> {
+  await page.addInitScript((agreed) => {
     localStorage.setItem('lanheji.haveLoaded', 'true')
-  })
+    if (agreed) localStorage.setItem('lanheji.agreeProxy', 'true')
+  }, consent)
   await page.goto('/')
   await expect(page.locator('.van-tabbar')).toBeVisible()
 }

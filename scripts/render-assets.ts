@@ -1,8 +1,12 @@
-// Renders the app's pictures from their SVG sources in assets-src/ into public/assets/images/.
-// Run with `npm run assets` after changing a source; the PNGs are committed.
+// Renders the app's pictures from their sources in assets-src/ into public/assets/images/.
+// Run with `npm run assets` after changing a source; the pictures are committed.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
+import gifenc from 'gifenc'
+
+// A CommonJS package: its functions come on the default export.
+const { applyPalette, GIFEncoder, quantize } = gifenc
 
 const SOURCE = 'assets-src'
 const TARGET = 'public/assets/images'
@@ -13,27 +17,49 @@ interface Job {
   readonly width: number
 }
 
-// Icons are rendered at 3× their display size; intro pictures fill a phone screen at 2×.
+// Icons are drawn at 3× their display size; intro pictures fill a phone screen at 2×.
 const jobs: readonly Job[] = [
   { folder: 'tabbar', width: 66 },
   { folder: 'icons', width: 0 },
+  { folder: 'home', width: 0 },
+  { folder: 'share', width: 0 },
   { folder: 'intro', width: 750 },
   { folder: '.', width: 192 },
 ]
 
+function render(svg: string, width: number): Resvg {
+  return new Resvg(svg, {
+    fitTo: width > 0 ? { mode: 'width', value: width } : { mode: 'original' },
+    font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
+  })
+}
+
 for (const { folder, width } of jobs) {
   const dir = join(SOURCE, folder)
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.svg'))) {
-    const svg = readFileSync(join(dir, file), 'utf8')
-    const png = new Resvg(svg, {
-      // Width 0: the picture's own width attribute.
-      fitTo: width > 0 ? { mode: 'width', value: width } : { mode: 'original' },
-      font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
-    })
-      .render()
-      .asPng()
+    const png = render(readFileSync(join(dir, file), 'utf8'), width).render().asPng()
     const out = join(TARGET, `${basename(file, '.svg')}.png`)
     writeFileSync(out, png)
     console.log(`${out}  ${png.length} bytes`)
   }
 }
+
+// "more.gif": under the category grid, a short bar sliding along a track to say "swipe for more".
+const MORE_FRAMES = 16
+const gif = GIFEncoder()
+for (let frame = 0; frame < MORE_FRAMES; frame++) {
+  const t = frame / MORE_FRAMES
+  const x = 4 + 24 * (0.5 - 0.5 * Math.cos(2 * Math.PI * t))
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 16" width="144" height="48">
+    <rect width="48" height="16" fill="#ffffff"/>
+    <rect x="4" y="6.5" width="40" height="3" rx="1.5" fill="#e6e6e6"/>
+    <rect x="${x.toFixed(2)}" y="6.5" width="16" height="3" rx="1.5" fill="#2FB118"/>
+  </svg>`
+  const image = render(svg, 0).render()
+  const rgba = new Uint8Array(image.pixels)
+  const palette = quantize(rgba, 32)
+  gif.writeFrame(applyPalette(rgba, palette), image.width, image.height, { palette, delay: 70 })
+}
+gif.finish()
+writeFileSync(join(TARGET, 'more.gif'), gif.bytes())
+console.log(`${join(TARGET, 'more.gif')}  ${gif.bytes().length} bytes`)

@@ -1,16 +1,20 @@
 import '@vant/touch-emulator'
 import { createApp } from 'vue'
-import { cashierOrigin, platformOrigin, shopOrigin, wechatApiOrigin } from '@/config/config'
+import { wechatApiOrigin } from '@/config/config'
+import { preloadStartPages } from '@/config/RouteConfig'
 import AppRootPage from '@/pages/app-root/AppRootPage.vue'
 import { device } from '@/platform/device'
 import { installPlatform } from '@/platform/install'
 import { debugLog } from '@/platform/log'
 import { preferences } from '@/platform/preferences'
+import { shopOrigins } from '@/utils/shopLink'
 import './styles/base.css'
 
 async function main(): Promise<void> {
-  await installPlatform({ shopOrigins: [shopOrigin, platformOrigin, cashierOrigin], wechatApiOrigin })
+  const startPages = preloadStartPages()
+  await installPlatform({ shopOrigins, wechatApiOrigin })
   await preferences().load()
+  await startPages
   await device()
     .setSystemOverlayStyle()
     .catch((error: unknown) => debugLog(`status bar: ${String(error)}`))

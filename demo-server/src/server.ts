@@ -9,6 +9,7 @@ import { demoRoutes } from './demoRoutes'
 import { infoPages } from './pages/infoPages'
 import { shopPages } from './pages/shopPages'
 import { pictureRoutes } from './pictures/pictureRoutes'
+import { pushRoutes } from './push/pushRoutes'
 import { installRequestLog } from './requestLog'
 import { settingsFromEnv, type Env } from './settings'
 import { wechatRoutes } from './wechat/wechatRoutes'
@@ -39,6 +40,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   infoPages(app)
   shopPages(app, demo)
   wechatRoutes(app, demo)
+  await app.register(pushRoutes, { clock: options.clock ?? Date.now, log })
   pictureRoutes(app, demo)
   demoRoutes(app, demo)
 

@@ -74,6 +74,18 @@ export function HEX(hex: string, opacity = 1.0): Color {
   return new Color(Math.floor(clamped * 255), (rgb >> 16) & 0xff, (rgb >> 8) & 0xff, rgb & 0xff)
 }
 
+const SIX_HEX = /^[0-9a-fA-F]{6}$/
+
+/** `HEX` of a server colour when it is six hex digits, else of the reader's own default. */
+export function colorOr(hex: unknown, fallback: string, opacity = 1.0): Color {
+  return HEX(isSixHex(hex) ? hex : fallback, opacity)
+}
+
+/** Whether a server colour is six hex digits (RRGGBB without "#"). */
+export function isSixHex(hex: unknown): hex is string {
+  return typeof hex === 'string' && SIX_HEX.test(hex)
+}
+
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`
 
 /** A local picture by base name: "tabbar01" is assets/images/tabbar01.png. */

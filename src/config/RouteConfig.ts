@@ -1,13 +1,15 @@
-import { defineAsyncComponent } from 'vue'
+import { defineAsyncComponent, type Component } from 'vue'
 import { EASE_OUT, type RouteDef } from '@/platform/navigator'
-import IntroPage from '@/pages/intro/IntroPage.vue'
-import ShopCartPage from '@/pages/shop-cart/ShopCartPage.vue'
-import TabbarPage from '@/pages/tabbar/TabbarPage.vue'
 
-// Pages off the start path load on first use.
-const PhoneLoginPage = defineAsyncComponent(() => import('@/pages/center/phone-login/PhoneLoginPage.vue'))
-const AccountSetPage = defineAsyncComponent(() => import('@/pages/center/account-set/AccountSetPage.vue'))
-const NewGoodPage = defineAsyncComponent(() => import('@/pages/center/new-good/NewGoodPage.vue'))
+// Pages load on first use, so that the layers below the screens (which read the route names) never
+// import a screen. Start-up fetches the first page while the preferences load (main.ts).
+const lazy = (load: () => Promise<{ default: Component }>): Component => defineAsyncComponent(load)
+const TabbarPage = lazy(() => import('@/pages/tabbar/TabbarPage.vue'))
+const PhoneLoginPage = lazy(() => import('@/pages/center/phone-login/PhoneLoginPage.vue'))
+const ShopCartPage = lazy(() => import('@/pages/shop-cart/ShopCartPage.vue'))
+const AccountSetPage = lazy(() => import('@/pages/center/account-set/AccountSetPage.vue'))
+const IntroPage = lazy(() => import('@/pages/intro/IntroPage.vue'))
+const NewGoodPage = lazy(() => import('@/pages/center/new-good/NewGoodPage.vue'))
 
 const main = '/'
 const login = '/login'
@@ -39,3 +41,8 @@ export const RouteConfig = {
     { name: newGoodPage, builder: () => ({ pageName: 'NewGoodPage', component: NewGoodPage }) },
   ] as const satisfies readonly RouteDef[],
 } as const
+
+/** Starts fetching the page a launch opens first. */
+export function preloadStartPages(): Promise<unknown> {
+  return Promise.all([import('@/pages/tabbar/TabbarPage.vue'), import('@/pages/intro/IntroPage.vue')])
+}

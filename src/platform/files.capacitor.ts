@@ -30,6 +30,11 @@ export class CapacitorFiles implements Files {
     await Filesystem.writeFile({ ...locate(path), data: toBase64(bytes), recursive: true })
   }
 
+  /** The native address of a file, for plugins that take one. */
+  async uriOf(path: string): Promise<string> {
+    return (await Filesystem.getUri(locate(path))).uri
+  }
+
   async readFile(path: string): Promise<FileData> {
     const { data } = await Filesystem.readFile(locate(path))
     const bytes = typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer())

@@ -16,6 +16,8 @@ export interface CustomOverlay {
 export interface OverlayHandle {
   /** Removes this overlay if it is still shown. */
   close(): void
+  /** Whether it is still shown (`removeAll` takes it away too). */
+  isShown(): boolean
 }
 
 /**
@@ -52,6 +54,7 @@ export class OverlayLayer {
       close: () => {
         this.customs.value = this.customs.value.filter((o) => o !== overlay)
       },
+      isShown: () => this.customs.value.includes(overlay),
     }
   }
 

@@ -6,7 +6,7 @@ import { installHostChannel, type HostChannel, type MethodCallHandler } from '@/
 import { navigator } from '@/platform/navigator'
 import { overlay } from '@/platform/overlay'
 import { installPreferences, MemoryBackend, type PreferenceStore } from '@/platform/preferences'
-import { ResponseStream, type Wechat, type WechatResponse } from '@/platform/wechat'
+import { ResponseStream, type RegisterOptions, type Wechat, type WechatResponse } from '@/platform/wechat'
 import { WebMethodChannel } from '@/utils/WebMethodChannel'
 
 /** A host channel that records what the app sends and lets a test call the app back. */
@@ -64,11 +64,13 @@ export function logIn(token = 'tok-123', yzOpenId = 'yz-456'): void {
 /** A WeChat that records authorisation requests and lets a test deliver responses. */
 export class FakeWechat implements Wechat {
   readonly requests: { scope: string; state: string }[] = []
+  readonly registrations: RegisterOptions[] = []
   private readonly stream = new ResponseStream()
 
   constructor(public installed = true) {}
 
-  async registerApp(): Promise<boolean> {
+  async registerApp(options: RegisterOptions): Promise<boolean> {
+    this.registrations.push(options)
     return this.installed
   }
   async isInstalled(): Promise<boolean> {

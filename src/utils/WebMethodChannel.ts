@@ -18,8 +18,8 @@ export class WebMethodChannel {
     hostChannel().setMethodCallHandler((call) => this.handle(call))
   }
 
-  /** Asks the host to open the shop page at `url`; returns at once. */
-  gotoPage(url: string): void {
+  /** Asks the host to open the shop page at `url` (an absent address goes on as it is); returns at once. */
+  gotoPage(url: string | undefined): void {
     hostChannel().invokeMethod('jump', url)
   }
 

@@ -55,6 +55,18 @@ export function homeConfig(origins: Origins): Record<string, unknown> {
       },
       { module: 'cate_five', content: { bg_color: 'ffffff', color: '4d4d4d', items: cateIcons } },
       { module: 'photo_activity', content: advert(origins, HOME_AD) },
+      {
+        module: 'youzan_product_two',
+        content: {
+          icon_type: '1',
+          icon_url: pictureUrl(origins, 'badge-hot'),
+          items: [
+            { name: '热销榜', product: items(origins, [9, 14, 15, 8]) },
+            { name: '新品榜', product: items(origins, [3, 6, 18]) },
+            { name: '特价榜', product: items(origins, [16, 17, 10, 12]) },
+          ],
+        },
+      },
       { module: 'photo_activitys_stA', content: { bg_color: 'f5f5f5', items: HOME_ROW_ADS.map((a) => advert(origins, a)) } },
       {
         module: 'youzan_product_one',

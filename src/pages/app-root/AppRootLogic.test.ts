@@ -1,45 +1,68 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RouteConfig } from '@/config/RouteConfig'
 import { ShareModel } from '@/model/ShareModel'
+import { analytics, installAnalytics, LoggingAnalytics } from '@/platform/analytics'
 import { controllers } from '@/platform/controllers'
-import { installDevice, WebDevice } from '@/platform/device'
+import { device, installDevice, WebDevice } from '@/platform/device'
+import { installLogSink } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
-import { installTestPlatform, type TestPlatform } from '@/testing/platform'
+import { overlay } from '@/platform/overlay'
+import { PushPlatformError, type NotificationPayload, type PushClient, type PushEventHandlers } from '@/platform/push'
+import { installWechat } from '@/platform/wechat'
+import { FakeWechat, installTestPlatform, logIn, type TestPlatform } from '@/testing/platform'
 import { AppRootLogic } from './AppRootLogic'
 
-let platform: TestPlatform
-beforeEach(async () => {
-  platform = await installTestPlatform()
-})
-
-function start(): { logic: AppRootLogic; initThird: ReturnType<typeof vi.fn> } {
-  const logic = new AppRootLogic()
-  const initThird = vi.fn()
-  logic.initThird = initThird
-  controllers.put(logic)
-  return { logic, initThird }
+/** A push SDK that records its setup and lets a test deliver notifications. */
+class FakePush implements PushClient {
+  handlers: PushEventHandlers | undefined
+  setups = 0
+  refuseHandlers = false
+  addEventHandler(handlers: PushEventHandlers): void {
+    if (this.refuseHandlers) throw new PushPlatformError('no platform version')
+    this.handlers = handlers
+  }
+  setup(): void {
+    this.setups++
+  }
+  applyPushAuthority(): void {}
+  getRegistrationID(): Promise<string> {
+    return Promise.resolve('reg-1a0018970aa')
+  }
 }
 
-describe('AppRootLogic', () => {
+let platform: TestPlatform
+let pushClient: FakePush
+let sdk: FakeWechat
+beforeEach(async () => {
+  platform = await installTestPlatform()
+  pushClient = new FakePush()
+  sdk = installWechat(new FakeWechat()) as FakeWechat
+  installAnalytics(new LoggingAnalytics())
+})
+afterEach(() => vi.useRealTimers())
+
+const start = (): AppRootLogic => controllers.put(new AppRootLogic(pushClient))
+const consentShown = (): boolean => overlay.customs.value.length > 0
+const started = (): boolean => pushClient.setups > 0
+
+describe('start-up', () => {
   it.each([
-    [false, false, RouteConfig.introPage, 0],
-    [true, true, RouteConfig.main, 1],
-    [true, false, RouteConfig.main, 0],
-  ])('with haveLoaded %s and agreeProxy %s opens %s and starts the SDKs %i times', (haveLoaded, agreeProxy, route, starts) => {
+    [false, false, RouteConfig.introPage, false],
+    [true, true, RouteConfig.main, true],
+    [true, false, RouteConfig.main, false],
+  ])('with haveLoaded %s and agreeProxy %s opens %s; SDKs started: %s', (haveLoaded, agreeProxy, route, sdks) => {
     platform.prefs.setBool('haveLoaded', haveLoaded)
     platform.prefs.setBool('agreeProxy', agreeProxy)
-    const { initThird } = start()
+    start()
     expect(navigator.stack.value.map((e) => e.name)).toEqual([route])
-    expect(initThird).toHaveBeenCalledTimes(starts)
+    expect(started()).toBe(sdks)
+    expect((analytics() as LoggingAnalytics).initialised).toBe(sdks)
   })
 
-  it('stores the installed version name', async () => {
-    const { logic } = start()
-    await logic.handleVersion()
+  it('stores the installed version name, and leaves it unset when the platform cannot tell it', async () => {
+    await start().handleVersion()
     expect(ShareModel.instance.appVersion).toBe(__APP_VERSION__)
-  })
-
-  it('leaves the version unset when the platform cannot tell it', async () => {
+    ShareModel.instance.appVersion = undefined
     installDevice(
       new (class extends WebDevice {
         override appVersion(): Promise<string> {
@@ -47,8 +70,91 @@ describe('AppRootLogic', () => {
         }
       })(),
     )
-    const { logic } = start()
-    await logic.handleVersion()
+    await start().handleVersion()
     expect(ShareModel.instance.appVersion).toBeUndefined()
+  })
+})
+
+describe('consent', () => {
+  it('is not asked again once given', async () => {
+    platform.prefs.setBool('agreeProxy', true)
+    await start().showProxy()
+    expect(consentShown()).toBe(false)
+  })
+
+  it('"同意" stores consent, closes the dialog and starts the SDKs once', async () => {
+    const logic = start()
+    await logic.showProxy()
+    await logic.showProxy()
+    expect(overlay.customs.value).toHaveLength(1)
+    expect(started()).toBe(false)
+    logic.agreeProxy()
+    logic.initThird()
+    expect(ShareModel.instance.agreeProxy).toBe(true)
+    expect(consentShown()).toBe(false)
+    expect(pushClient.setups).toBe(1)
+    await vi.waitFor(() => expect(platform.prefs.getString('register_id')).toBe('reg-1a0018970aa'))
+  })
+
+  it('"拒绝" ends the app and stores nothing', async () => {
+    const logic = start()
+    await logic.showProxy()
+    logic.refuseProxy()
+    expect(device().stopped.value).toBe(true)
+    expect(ShareModel.instance.agreeProxy).toBe(false)
+    expect(started()).toBe(false)
+  })
+
+  it('"《隐私政策》" opens the privacy page; the dialog returns 300 ms after it closes', async () => {
+    vi.useFakeTimers()
+    const logic = start()
+    await logic.showProxy()
+    logic.clickProxy()
+    expect(consentShown()).toBe(false)
+    expect(navigator.top?.page.props).toMatchObject({ title: '隐私政策' })
+    navigator.pop()
+    await vi.advanceTimersByTimeAsync(299)
+    expect(consentShown()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(consentShown()).toBe(true)
+  })
+})
+
+describe('push', () => {
+  const shopLink: NotificationPayload = { type: 'link', link_url: 'https://shop.youzan.example/v2/goods/1', link_title: '新品' }
+
+  it('routes a received notification one second after it arrives, an opened one at once', async () => {
+    vi.useFakeTimers()
+    logIn()
+    const logic = start()
+    await logic.initJPush()
+    pushClient.handlers?.onReceiveNotification(shopLink)
+    vi.advanceTimersByTime(999)
+    expect(platform.host.sent).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(platform.host.sent).toEqual([{ method: 'jump', argument: shopLink.link_url }])
+    pushClient.handlers?.onOpenNotification(shopLink)
+    expect(platform.host.sent).toHaveLength(2)
+  })
+
+  it('goes on with setup and the registration id when the handlers are refused', async () => {
+    pushClient.refuseHandlers = true
+    const lines: string[] = []
+    const remove = installLogSink((line) => lines.push(line))
+    await start().initJPush()
+    remove()
+    expect(lines).toContain('Failed to get platform version.')
+    expect(pushClient.setups).toBe(1)
+    expect(platform.prefs.getString('register_id')).toBe('reg-1a0018970aa')
+  })
+
+  it('registers with WeChat and listens to it after consent', async () => {
+    const logic = start()
+    logic.initThird()
+    expect(sdk.registrations).toEqual([
+      { appId: 'wx5d3c8a91f2b4e607', doOnAndroid: true, doOnIOS: true, universalLink: expect.stringMatching(/\/ios\/$/) },
+    ])
+    sdk.deliver({ type: 'pay', errCode: -2 })
+    expect(overlay.toast.value?.text).toBe('取消支付')
   })
 })

@@ -1,13 +1,10 @@
 import { shallowRef } from 'vue'
-import { judgeLogin } from '@/common/commonFunction'
 import { featureAlias, shopOrigin } from '@/config/config'
-import { RouteConfig } from '@/config/RouteConfig'
 import { cartLogicKey, tabbarLogicKey } from '@/model/logicKeys'
 import { controllers, Logic } from '@/platform/controllers'
 import { debugLog } from '@/platform/log'
-import { navigator } from '@/platform/navigator'
 import { PageController } from '@/platform/pageController'
-import { WebMethodChannel } from '@/utils/WebMethodChannel'
+import { execJump } from '@/utils/shopLink'
 
 export interface TabItem {
   readonly label: string
@@ -47,8 +44,7 @@ export class TabbarLogic extends Logic {
 
   /** The middle tab: the shop's feature page for a member, else the login page. */
   clickYouxuan(): void {
-    if (judgeLogin()) WebMethodChannel.instance.gotoPage(`${shopOrigin}/v2/feature/${featureAlias}`)
-    else void navigator.pushNamed(RouteConfig.login)
+    execJump(`${shopOrigin}/v2/feature/${featureAlias}`)
   }
 
   /** Shows the cart tab without reloading it. */

@@ -1,0 +1,92 @@
+import { expect, test, type Page } from '@playwright/test'
+import { logInAsFreshMember, openAfterIntro } from './support'
+
+const SHOP = 'http://127.0.0.1:8181'
+const modules = (page: Page) => page.getByTestId('home-modules')
+
+test('the home shows every module type with the server colours and title', async ({ page }) => {
+  await openAfterIntro(page)
+  const home = modules(page)
+  await expect(page.getByRole('heading', { name: '岚禾集' })).toBeVisible()
+  await expect(home).toHaveCSS('background-color', 'rgb(245, 245, 245)')
+  for (const part of ['.search-view', '.banner-view', '.notice-view', '.cate-view', '.one-image-ad', '.multi-ad', '.goods-list', '.switch-list', '.like-view']) {
+    await expect(home.locator(part).first()).toBeAttached()
+  }
+  await expect(home.locator('.notice-view')).toHaveCSS('background-color', 'rgb(255, 247, 230)')
+  await expect(home.locator('.search-view__hint')).toHaveText('搜索商品，如：小番茄')
+  // 750 × 300 on a 375-wide screen.
+  expect(Math.round((await home.locator('.banner-view__swipe').boundingBox())?.height ?? 0)).toBe(150)
+  // Twelve category icons: the "more" hint shows.
+  await expect(home.locator('.cate-view__more')).toBeVisible()
+  await expect(home.locator('[data-testid="sold-out"]').first()).toBeAttached()
+  await expect(page.getByRole('button', { name: '赚' })).toBeVisible()
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: 'reports/screens/home.png', animations: 'disabled' })
+})
+
+test('the carousel advances by itself every 3 s', async ({ page }) => {
+  await openAfterIntro(page)
+  const active = modules(page).locator('.banner-view .van-swipe__indicator--active')
+  await expect(active).toBeVisible()
+  const first = await modules(page).locator('.banner-view .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
+  await expect
+    .poll(
+      () => modules(page).locator('.banner-view .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active'))),
+      { timeout: 5000 },
+    )
+    .not.toBe(first)
+})
+
+test('taps open the login page while logged out', async ({ page }) => {
+  await openAfterIntro(page)
+  const targets = [
+    modules(page).locator('.search-view'),
+    modules(page).locator('.cate-view__cell').first(),
+    modules(page).locator('.one-image-ad'),
+    modules(page).locator('.product-card').first(),
+    page.getByRole('button', { name: '咨询客服' }),
+  ]
+  for (const target of targets) {
+    await target.scrollIntoViewIfNeeded()
+    await target.tap()
+    await expect(page.locator('[data-route="/login"]')).toBeVisible()
+    await page.getByRole('button', { name: '关闭' }).tap()
+    await expect(page.locator('[data-route="/login"]')).toHaveCount(0)
+  }
+  await expect(page.getByTestId('shop-host')).toHaveCount(0)
+})
+
+test('taps open the host frame with the right address while logged in', async ({ page }) => {
+  await openAfterIntro(page)
+  await logInAsFreshMember(page)
+  const opens = async (target: ReturnType<Page['locator']>, address: string | RegExp) => {
+    await target.scrollIntoViewIfNeeded()
+    await target.tap()
+    await expect(page.getByTestId('shop-host')).toBeVisible()
+    await expect(page.locator('.shop-host__frame')).toHaveAttribute('src', address)
+    await page.getByRole('button', { name: '关闭' }).tap()
+    await expect(page.getByTestId('shop-host')).toHaveCount(0)
+  }
+  await opens(modules(page).locator('.search-view'), `${SHOP}/wscdeco/decorate/search-page`)
+  await opens(page.getByRole('button', { name: '咨询客服' }), `${SHOP}/v3/im/index?kdt_id=4219073#/index`)
+  await opens(modules(page).locator('.product-card').first(), /^http:\/\/127.0.0.1:8181\/v2\/showcase\/goods\?alias=/)
+  await opens(modules(page).locator('.like-card').first(), /\/v2\/showcase\/goods\?alias=/)
+})
+
+test('two switchable lists keep separate selections', async ({ page }) => {
+  await openAfterIntro(page)
+  const [first, second] = [modules(page).locator('.switch-list').nth(0), modules(page).locator('.switch-list').nth(1)]
+  await second.scrollIntoViewIfNeeded()
+  await second.getByRole('tab').nth(2).tap()
+  await expect(second.getByRole('tab').nth(2)).toHaveAttribute('aria-selected', 'true')
+  await expect(second.getByRole('tab').nth(2).locator('.switch-list__caption')).toHaveCSS('color', 'rgb(47, 177, 24)')
+  await first.scrollIntoViewIfNeeded()
+  await expect(first.getByRole('tab').nth(0)).toHaveAttribute('aria-selected', 'true')
+  await first.getByRole('tab').nth(1).tap()
+  await expect(first.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true')
+  await expect(second.getByRole('tab').nth(2)).toHaveAttribute('aria-selected', 'true')
+  // The strip shows the selected tab's products.
+  const titles = await first.locator('.product-card__title').allTextContents()
+  await first.getByRole('tab').nth(0).tap()
+  expect(await first.locator('.product-card__title').allTextContents()).not.toEqual(titles)
+})

@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { platformOrigin, shopId } from '@/config/config'
+import { RouteConfig } from '@/config/RouteConfig'
+import { ShareModel } from '@/model/ShareModel'
+import { controllers } from '@/platform/controllers'
+import { installDevice, WebDevice, type PlatformName } from '@/platform/device'
+import { navigator } from '@/platform/navigator'
+import { installTestPlatform, logIn, type TestPlatform } from '@/testing/platform'
+import { HttpUtil, type AnswerMap } from '@/utils/httpUtil'
+import { HomeLogic } from './HomeLogic'
+import { AppBarLogic } from './widgets/app-bar/AppBarLogic'
+
+let platform: TestPlatform
+beforeEach(async () => {
+  platform = await installTestPlatform()
+})
+
+function onPhone(name: PlatformName): void {
+  installDevice(
+    new (class extends WebDevice {
+      override platform(): PlatformName {
+        return name
+      }
+    })(),
+  )
+}
+
+/** A HomeLogic whose start-up loads are answered by `answers` per operation path. */
+function home(answers: Record<string, AnswerMap>): { logic: HomeLogic; post: ReturnType<typeof vi.spyOn> } {
+  const post = vi.spyOn(HttpUtil, 'post').mockImplementation(async (path) => answers[path] ?? { error: '1' })
+  const logic = new HomeLogic()
+  return { logic, post }
+}
+
+describe('the app-information check', () => {
+  it('shows the earn button on Android without asking the backend', async () => {
+    onPhone('ANDROID')
+    const { logic, post } = home({})
+    await logic.getAppInfo()
+    expect([logic.showZhuan.value, ShareModel.instance.fullFeatures]).toEqual([true, true])
+    expect(post).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the version under review is this one', { error: '0', data: { client_version: __APP_VERSION__ } }, false, false],
+    ['another version is under review', { error: '0', data: { client_version: '9.9.9' } }, true, true],
+    ['no version is named', { error: '0', data: {} }, true, true],
+    ['the check is refused', { error: '1' }, false, true],
+    ['the data is not an object', { error: '0', data: 'x' }, true, true],
+  ])('on iOS, when %s: earn button %s, full features %s', async (_name, answer, zhuan, full) => {
+    onPhone('IOS')
+    const { logic } = home({ 'client/youzan/app/info': answer })
+    await logic.getAppInfo()
+    expect([logic.showZhuan.value, ShareModel.instance.fullFeatures]).toEqual([zhuan, full])
+  })
+})
+
+describe('the configuration', () => {
+  it('shows the modules and hands the page to the app bar', async () => {
+    const bar = controllers.put(new AppBarLogic())
+    const { logic } = home({
+      'client/youzan/index': { error: '0', data: { page: { title: '冬日好物', nav_color: 'fafafa' }, config: [{ module: 'banner' }] } },
+    })
+    await logic.getHomeData()
+    expect(logic.homeData.value.config).toHaveLength(1)
+    expect(bar.page.value.title).toBe('冬日好物')
+  })
+
+  it('keeps the app bar as it was when the configuration has no page', async () => {
+    const bar = controllers.put(new AppBarLogic())
+    const { logic } = home({ 'client/youzan/index': { error: '0', data: { config: [] } } })
+    await logic.getHomeData()
+    expect(bar.page.value.title).toBe('岚禾集')
+    expect(logic.homeData.value.config).toEqual([])
+  })
+
+  it('keeps what it shows when the answer has no data (a transport failure)', async () => {
+    const { logic } = home({ 'client/youzan/index': { code: '404', message: '连接超时' } })
+    await logic.getHomeData()
+    expect(logic.homeData.value.config).toBeUndefined()
+  })
+})
+
+describe('customer service', () => {
+  it('opens the login page while logged out and the chat through the host while logged in', () => {
+    const { logic } = home({})
+    logic.gotoKefu()
+    expect(navigator.top?.name).toBe(RouteConfig.login)
+    navigator.pop()
+    logIn()
+    logic.gotoKefu()
+    expect(platform.host.sent).toEqual([{ method: 'jump', argument: `${platformOrigin}/v3/im/index?kdt_id=${shopId}#/index` }])
+  })
+})

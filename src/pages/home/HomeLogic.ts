@@ -1,0 +1,98 @@
+import { shallowRef } from 'vue'
+import { platformOrigin, shopId } from '@/config/config'
+import { HomeDataModel } from '@/model/HomeDataModel'
+import { asT } from '@/model/json'
+import { ShareModel } from '@/model/ShareModel'
+import { AppRootLogic } from '@/pages/app-root/AppRootLogic'
+import { controllers, Logic } from '@/platform/controllers'
+import { device } from '@/platform/device'
+import { debugLog } from '@/platform/log'
+import { navigator } from '@/platform/navigator'
+import { HttpUtil } from '@/utils/httpUtil'
+import { execJump } from '@/utils/shopLink'
+import { shareSheet } from './widgets/share-view/shareSheet'
+import { AppBarLogic } from './widgets/app-bar/AppBarLogic'
+
+/** The home page's controller: the configuration, the app-information check, the pill and the earn button. */
+export class HomeLogic extends Logic {
+  readonly homeData = shallowRef(new HomeDataModel())
+  /** The "赚" button is shown while true. */
+  readonly showZhuan = shallowRef(false)
+
+  override onInit(): void {
+    void this.getHomeData()
+    void this.getAppInfo()
+  }
+
+  override onReady(): void {
+    this.showProxy()
+  }
+
+  /** Loads the configuration once; without a `data` object the page keeps what it shows. */
+  async getHomeData(): Promise<void> {
+    try {
+      const answer = await HttpUtil.post('client/youzan/index', {})
+      const data = asT(answer.data, 'map')
+      if (!data) return
+      this.homeData.value = HomeDataModel.fromJson(data) ?? new HomeDataModel()
+      this.refreshAppBar()
+    } catch (error) {
+      debugLog(`home configuration: ${String(error)}`)
+    }
+  }
+
+  /** Whether the earn button and the full login are offered (see `ShareModel.fullFeatures`). */
+  async getAppInfo(): Promise<void> {
+    const share = ShareModel.instance
+    const installed = await device()
+      .appVersion()
+      .catch(() => undefined)
+    if (device().platform() === 'ANDROID') {
+      this.showZhuan.value = true
+      share.fullFeatures = true
+      return
+    }
+    let answer
+    try {
+      answer = await HttpUtil.post('client/youzan/app/info', {})
+    } catch (error) {
+      debugLog(`app information: ${String(error)}`)
+      return
+    }
+    debugLog(`app information: ${JSON.stringify(answer)}`)
+    if (answer.error !== '0') return
+    this.showZhuan.value = true
+    share.fullFeatures = true
+    const data = answer.data
+    const clientVersion = typeof data === 'object' && data !== null ? (data as { client_version?: unknown }).client_version : undefined
+    // The version under review in the store gets the reduced login and no earn button.
+    if (typeof clientVersion === 'string' && clientVersion === installed) {
+      share.fullFeatures = false
+      this.showZhuan.value = false
+    }
+  }
+
+  showProxy(): void {
+    void controllers.findOrNull(AppRootLogic)?.showProxy()
+  }
+
+  /** Hands the page's appearance to the app bar; without one the bar keeps its own. */
+  refreshAppBar(): void {
+    const page = this.homeData.value.page
+    const bar = controllers.findOrNull(AppBarLogic)
+    if (page && bar) bar.page.value = page
+  }
+
+  gotoKefu(): void {
+    this.execJump(`${platformOrigin}/v3/im/index?kdt_id=${shopId}#/index`)
+  }
+
+  execJump(url: string): void {
+    execJump(url)
+  }
+
+  /** The share panel, as a bottom sheet dismissed by a tap outside it. */
+  showZhuanBottomView(): void {
+    void navigator.showBottomSheet(shareSheet())
+  }
+}

@@ -1,0 +1,189 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { shopId, shopOrigin } from '@/config/config'
+import { RouteConfig } from '@/config/RouteConfig'
+import { installAlbum, type Album } from '@/platform/album'
+import { installDevice, WebDevice, type PlatformName } from '@/platform/device'
+import { files, installFiles, MemoryFiles } from '@/platform/files'
+import { navigator } from '@/platform/navigator'
+import { overlay } from '@/platform/overlay'
+import { installPermissions, type Permissions, type PermissionState } from '@/platform/permissions'
+import { installTestPlatform, logIn, type TestPlatform } from '@/testing/platform'
+import { HttpUtil } from '@/utils/httpUtil'
+import { pictureExtension, ShareLogic } from './ShareLogic'
+import { shareSheet } from './shareSheet'
+
+class RecordingAlbum implements Album {
+  readonly saved: string[][] = []
+  async createAlbum(): Promise<boolean> {
+    return true
+  }
+  async saveFiles(paths: readonly string[], albumName: string): Promise<boolean> {
+    this.saved.push([albumName, ...paths])
+    return true
+  }
+}
+
+class AskingPermissions implements Permissions {
+  asked = 0
+  constructor(private state: PermissionState) {}
+  async storageStatus(): Promise<PermissionState> {
+    return this.state
+  }
+  async requestStorage(): Promise<PermissionState> {
+    this.asked++
+    this.state = 'granted'
+    return this.state
+  }
+}
+
+let platform: TestPlatform
+let album: RecordingAlbum
+beforeEach(async () => {
+  platform = await installTestPlatform()
+  installFiles(new MemoryFiles())
+  album = installAlbum(new RecordingAlbum()) as RecordingAlbum
+  installPermissions(new AskingPermissions('granted'))
+})
+
+function onPhone(name: PlatformName): void {
+  installDevice(
+    new (class extends WebDevice {
+      override platform(): PlatformName {
+        return name
+      }
+    })(),
+  )
+}
+
+const toast = (): string | undefined => overlay.toast.value?.text
+
+describe('pictureExtension', () => {
+  it.each([
+    ['https://img.example.com/poster/7.png', 'png'],
+    ['https://img.example.com/poster/7.JPG?size=large#top', 'JPG'],
+    ['https://img.example.com/a.b/poster', 'png'],
+    ['https://img.example.com/poster.jpeg', 'jpeg'],
+    ['https://img.example.com/poster.toolong', 'png'],
+    ['https://img.example.com/x.png/../../evil', 'png'],
+    ['https://img.example.com/p?name=a.sh', 'png'],
+    ['not an address.gif', 'gif'],
+  ])('of %s is %s', (url, extension) => {
+    expect(pictureExtension(url)).toBe(extension)
+  })
+})
+
+describe('items', () => {
+  it('close the sheet and open the login page while logged out', () => {
+    void navigator.showBottomSheet(shareSheet())
+    new ShareLogic().clickFunItem(0)
+    expect(navigator.stack.value.map((e) => e.name)).toEqual([RouteConfig.main, RouteConfig.login])
+  })
+
+  it.each([
+    [3, `${shopOrigin}/wscump/salesman/center-v2/home/personal?kdt_id=${shopId}`],
+    [4, `${shopOrigin}/wscump/salesman/zone/material?kdtId=${shopId}`],
+    [5, `${shopOrigin}/wscump/salesman/zone/home?kdt_id=${shopId}`],
+  ])('item %i opens %s through the host for a member', (index, url) => {
+    logIn()
+    void navigator.showBottomSheet(shareSheet())
+    new ShareLogic().clickFunItem(index)
+    expect(platform.host.sent).toEqual([{ method: 'jump', argument: url }])
+    expect(navigator.stack.value).toHaveLength(1)
+  })
+
+  it('the empty third item only closes the sheet', () => {
+    logIn()
+    const post = vi.spyOn(HttpUtil, 'post')
+    void navigator.showBottomSheet(shareSheet())
+    new ShareLogic().clickFunItem(2)
+    expect(navigator.stack.value).toHaveLength(1)
+    expect(post).not.toHaveBeenCalled()
+    expect(platform.host.sent).toEqual([])
+  })
+})
+
+describe('poster and QR code', () => {
+  it('shows the QR code of a successful answer in the preview, the busy indicator gone', async () => {
+    logIn()
+    const post = vi.spyOn(HttpUtil, 'post').mockResolvedValue({ error: '0', data: { link: 'https://img.example.com/qr.png' } })
+    await new ShareLogic().getQRCode()
+    expect(post).toHaveBeenCalledWith('client/youzan/member/qrcode', { yz_open_id: 'yz-456' })
+    expect(overlay.customs.value[0]?.props).toMatchObject({ url: 'https://img.example.com/qr.png' })
+    expect(overlay.hud.value).toBe(false)
+  })
+
+  it.each([
+    ['a refusal', async () => ({ error: '1', message: '请先成为分销员' }), '请先成为分销员'],
+    ['a transport failure', async () => ({ code: '404', message: '连接超时' }), '连接超时'],
+  ])('shows the message of %s and no preview', async (_name, answer, message) => {
+    vi.spyOn(HttpUtil, 'post').mockImplementation(answer)
+    await new ShareLogic().getPosterData()
+    expect(toast()).toBe(message)
+    expect(overlay.customs.value).toEqual([])
+  })
+
+  it('removes the busy indicator when the answer is not JSON', async () => {
+    vi.spyOn(HttpUtil, 'post').mockRejectedValue(new SyntaxError('not JSON'))
+    await new ShareLogic().getPosterData()
+    expect(overlay.hud.value).toBe(false)
+  })
+})
+
+describe('saving a picture', () => {
+  const download = (statusCode: number) =>
+    vi.spyOn(HttpUtil, 'download').mockImplementation(async (_url, path) => {
+      await files().writeFile(path, new Uint8Array([1, 2, 3]))
+      return { statusCode, headers: new Headers() }
+    })
+
+  it('writes a UUID-named file into the images folder, saves it to the album 岚禾集 and closes the preview', async () => {
+    const fetch = download(200)
+    const logic = new ShareLogic()
+    logic.showImage('https://img.example.com/poster/7.jpg')
+    await logic.saveImage('https://img.example.com/poster/7.jpg')
+    const path = fetch.mock.calls[0]?.[1] ?? ''
+    expect(path).toMatch(/^external\/images\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/)
+    expect(album.saved).toEqual([['岚禾集', path]])
+    expect(toast()).toBe('已保存到相册')
+    expect(overlay.customs.value).toEqual([])
+  })
+
+  it('uses the documents folder on iOS without asking for a permission', async () => {
+    onPhone('IOS')
+    const permissions = installPermissions(new AskingPermissions('prompt')) as AskingPermissions
+    const fetch = download(200)
+    await new ShareLogic().saveImage('https://img.example.com/p.png')
+    expect(fetch.mock.calls[0]?.[1]).toMatch(/^documents\/images\//)
+    expect(permissions.asked).toBe(0)
+    expect(album.saved).toHaveLength(1)
+  })
+
+  it('says 保存出错 when the picture is answered with a status other than 200, and keeps the preview', async () => {
+    download(204)
+    const logic = new ShareLogic()
+    logic.showImage('https://img.example.com/p.png')
+    await logic.saveImage('https://img.example.com/p.png')
+    expect(toast()).toBe('保存出错')
+    expect(album.saved).toEqual([])
+    expect(overlay.customs.value).toHaveLength(1)
+  })
+
+  it('ends without a message when the download gets no answer', async () => {
+    vi.spyOn(HttpUtil, 'download').mockRejectedValue(new Error('offline'))
+    await new ShareLogic().saveImage('https://img.example.com/p.png')
+    expect(toast()).toBeUndefined()
+    expect(album.saved).toEqual([])
+  })
+
+  it('on Android asks for the storage permission first and saves on the second tap', async () => {
+    onPhone('ANDROID')
+    const permissions = installPermissions(new AskingPermissions('prompt')) as AskingPermissions
+    download(200)
+    const logic = new ShareLogic()
+    await logic.saveImage('https://img.example.com/p.png')
+    expect([permissions.asked, album.saved.length, toast()]).toEqual([1, 0, undefined])
+    await logic.saveImage('https://img.example.com/p.png')
+    expect(album.saved).toHaveLength(1)
+    expect(toast()).toBe('已保存到相册')
+  })
+})

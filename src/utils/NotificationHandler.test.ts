@@ -1,0 +1,55 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { RouteConfig } from '@/config/RouteConfig'
+import { shopOrigin } from '@/config/config'
+import { navigator } from '@/platform/navigator'
+import { installTestPlatform, logIn, type TestPlatform } from '@/testing/platform'
+import { NotificationHandler } from './NotificationHandler'
+import { webviewPage } from './webPage'
+
+let platform: TestPlatform
+beforeEach(async () => {
+  platform = await installTestPlatform()
+})
+
+const top = () => navigator.top
+
+describe('NotificationHandler', () => {
+  it.each([
+    ['no type', { link_url: 'https://a.example.com/' }],
+    ['the type "none"', { type: 'none', link_url: 'https://a.example.com/' }],
+    ['another type', { type: 'text', link_url: 'https://a.example.com/' }],
+    ['a link that is not http(s)', { type: 'link', link_url: 'javascript:alert(1)' }],
+    ['a link without an address', { type: 'link' }],
+  ])('ignores a notification with %s', (_name, payload) => {
+    NotificationHandler.handleNotification(payload)
+    expect(top()?.name).toBe(RouteConfig.main)
+    expect(platform.host.sent).toEqual([])
+  })
+
+  it.each([
+    ['an address naming the shop platform', 'https://shop123.youzan.example/v2/goods/1'],
+    ['an address on the shop origin', `${shopOrigin}/v2/showcase/goods?alias=abc`],
+  ])('opens the login page for %s while logged out, the host frame while logged in', (_name, url) => {
+    NotificationHandler.handleNotification({ type: 'link', link_url: url })
+    expect(top()?.name).toBe(RouteConfig.login)
+    navigator.pop()
+    logIn()
+    NotificationHandler.handleNotification({ type: 'link', link_url: url })
+    expect(platform.host.sent).toEqual([{ method: 'jump', argument: url }])
+  })
+
+  it('opens another address in the web page titled link_title, or untitled', () => {
+    NotificationHandler.handleNotification({ type: 'link', link_url: 'https://news.example.com/1', link_title: '冬至活动' })
+    expect(top()?.page.props).toEqual({ url: 'https://news.example.com/1', title: '冬至活动' })
+    navigator.pop()
+    NotificationHandler.handleNotification({ type: 'link', link_url: 'https://news.example.com/2' })
+    expect(top()?.page.props).toEqual({ url: 'https://news.example.com/2', title: '' })
+  })
+
+  it('is dropped while a web page is on top', () => {
+    void navigator.push(webviewPage('https://shop.example.com/page-privacy_protocol.html', '隐私政策'))
+    NotificationHandler.handleNotification({ type: 'link', link_url: 'https://news.example.com/1', link_title: '冬至' })
+    expect(navigator.stack.value).toHaveLength(2)
+    expect(top()?.page.props).toMatchObject({ title: '隐私政策' })
+  })
+})
