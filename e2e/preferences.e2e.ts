@@ -51,7 +51,7 @@ function containsBytes(haystack: number[], needle: number[]): boolean {
 }
 
 test('the preference store answers at once, keeps values across a reload and never stores a credential in clear', async ({ page }) => {
-  await openAfterIntro(page)
+  await openAfterIntro(page, { consent: false })
   await expect(page.locator('.van-tabbar')).toBeVisible()
 
   const fresh = await page.evaluate(() => {
