@@ -4,6 +4,19 @@ import { logInAsFreshMember, openAfterIntro } from './support'
 const SHOP = 'http://127.0.0.1:8181'
 const modules = (page: Page) => page.getByTestId('home-modules')
 
+/** Every kind of tap target of the home page. */
+const tapTargets = (page: Page) => [
+  modules(page).locator('.search-view'),
+  modules(page).locator('.banner-view__page').first(),
+  modules(page).locator('.cate-view__cell').first(),
+  modules(page).locator('.one-image-ad'),
+  modules(page).locator('.multi-ad__item').first(),
+  modules(page).locator('.goods-list .product-card').first(),
+  modules(page).locator('.switch-list .product-card').first(),
+  modules(page).locator('.like-card').first(),
+  page.getByRole('button', { name: '咨询客服' }),
+]
+
 test('the home shows every module type with the server colours and title', async ({ page }) => {
   await openAfterIntro(page)
   const home = modules(page)
@@ -38,15 +51,9 @@ test('the carousel advances by itself every 3 s', async ({ page }) => {
 })
 
 test('taps open the login page while logged out', async ({ page }) => {
+  test.slow()
   await openAfterIntro(page)
-  const targets = [
-    modules(page).locator('.search-view'),
-    modules(page).locator('.cate-view__cell').first(),
-    modules(page).locator('.one-image-ad'),
-    modules(page).locator('.product-card').first(),
-    page.getByRole('button', { name: '咨询客服' }),
-  ]
-  for (const target of targets) {
+  for (const target of tapTargets(page)) {
     await target.scrollIntoViewIfNeeded()
     await target.tap()
     await expect(page.locator('[data-route="/login"]')).toBeVisible()
@@ -57,9 +64,11 @@ test('taps open the login page while logged out', async ({ page }) => {
 })
 
 test('taps open the host frame with the right address while logged in', async ({ page }) => {
+  test.slow()
   await openAfterIntro(page)
   await logInAsFreshMember(page)
-  const opens = async (target: ReturnType<Page['locator']>, address: string | RegExp) => {
+  const opens = async (target: ReturnType<Page['locator']> | undefined, address: string | RegExp) => {
+    if (!target) throw new Error('no such tap target')
     await target.scrollIntoViewIfNeeded()
     await target.tap()
     await expect(page.getByTestId('shop-host')).toBeVisible()
@@ -67,10 +76,13 @@ test('taps open the host frame with the right address while logged in', async ({
     await page.getByRole('button', { name: '关闭' }).tap()
     await expect(page.getByTestId('shop-host')).toHaveCount(0)
   }
-  await opens(modules(page).locator('.search-view'), `${SHOP}/wscdeco/decorate/search-page`)
-  await opens(page.getByRole('button', { name: '咨询客服' }), `${SHOP}/v3/im/index?kdt_id=4219073#/index`)
-  await opens(modules(page).locator('.product-card').first(), /^http:\/\/127.0.0.1:8181\/v2\/showcase\/goods\?alias=/)
-  await opens(modules(page).locator('.like-card').first(), /\/v2\/showcase\/goods\?alias=/)
+  const [search, banner, cate, oneAd, rowAd, goods, switched, like, kefu] = tapTargets(page)
+  const onShop = (path: string) => new RegExp(`^${SHOP.replace(/\./g, '\\.')}${path}`)
+  await opens(search, `${SHOP}/wscdeco/decorate/search-page`)
+  await opens(kefu, `${SHOP}/v3/im/index?kdt_id=4219073#/index`)
+  for (const target of [banner, oneAd, rowAd]) await opens(target, onShop('/v2/feature/'))
+  await opens(cate, onShop('/v2/'))
+  for (const target of [goods, switched, like]) await opens(target, onShop('/v2/showcase/goods\\?alias='))
 })
 
 test('two switchable lists keep separate selections', async ({ page }) => {
