@@ -102,3 +102,14 @@ test('two switchable lists keep separate selections', async ({ page }) => {
   await first.getByRole('tab').nth(0).tap()
   expect(await first.locator('.product-card__title').allTextContents()).not.toEqual(titles)
 })
+
+test('while the backend names this version as under review, no earn button and the login offers passwords', async ({ page }) => {
+  await page.request.post('/__demo/switches?scope=session', { data: { client_version: '1.0.0' } })
+  await openAfterIntro(page)
+  await expect(modules(page).locator('.search-view')).toBeVisible()
+  await page.waitForTimeout(500)
+  await expect(page.getByRole('button', { name: '赚' })).toHaveCount(0)
+  await page.locator('.van-tabbar-item', { hasText: '优选' }).tap()
+  await expect(page.getByRole('button', { name: '密码登录' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '微信登录' })).toHaveCount(0)
+})
