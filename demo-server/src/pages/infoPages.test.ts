@@ -9,10 +9,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-async function page(path: string): Promise<{ status: number; html: string }> {
-  const response = await server.fetch(path)
-  return { status: response.status, html: await response.text() }
-}
+const page = (path: string) => server.page(path)
 
 describe('information pages', () => {
   it.each([

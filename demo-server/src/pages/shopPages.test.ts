@@ -10,10 +10,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-async function page(path: string): Promise<{ status: number; html: string }> {
-  const response = await server.fetch(path)
-  return { status: response.status, html: await response.text() }
-}
+const page = (path: string) => server.page(path)
 
 function heading(html: string): string | undefined {
   return /<h1>([^<]*)<\/h1>/.exec(html)?.[1]

@@ -87,6 +87,12 @@ export class TestServer {
     return response
   }
 
+  /** A page of the server: its status and its HTML. */
+  async page(path: string): Promise<{ status: number; html: string }> {
+    const response = await this.fetch(path)
+    return { status: response.status, html: await response.text() }
+  }
+
   async json(path: string, init: RequestInit = {}, jar?: CookieJar): Promise<unknown> {
     return (await this.fetch(path, init, jar)).json()
   }

@@ -57,6 +57,15 @@ export class PhoneLoginLogic extends Logic {
     this.code.value = text.slice(0, this.codeMaxLength)
   }
 
+  /** The clear buttons show only while their field has the focus. */
+  setPhoneFocused(focused: boolean): void {
+    this.phoneFocused.value = focused
+  }
+
+  setCodeFocused(focused: boolean): void {
+    this.codeFocused.value = focused
+  }
+
   setPicCode(text: string): void {
     this.picCode.value = text
   }
