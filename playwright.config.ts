@@ -1,8 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { defineConfig, devices } from '@playwright/test'
-import { E2E_WECHAT_SECRET } from './e2e/fixtures'
-
-const PORT = Number(process.env.E2E_PORT ?? 8181)
+import { E2E_PORT as PORT, E2E_WECHAT_SECRET } from './e2e/fixtures'
 
 /** The system Chromium: CHROMIUM_PATH, else `chromium` on PATH. */
 function chromiumPath(): string {

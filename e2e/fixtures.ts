@@ -1,2 +1,8 @@
 /** The WeChat secret the end-to-end build and the demo's WeChat stand-in share; a test value only. */
 export const E2E_WECHAT_SECRET = '0e2e5ec7e70e2e5ec7e70e2e5ec7e70e'
+
+/** The port of the demo server the journeys run against (E2E_PORT, else 8181). */
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8181)
+/** The app's own origin, and the other loopback name of the same port, where the demo puts shop pages. */
+export const APP_ORIGIN = `http://localhost:${E2E_PORT}`
+export const SHOP_ORIGIN = `http://127.0.0.1:${E2E_PORT}`

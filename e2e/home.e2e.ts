@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
+import { SHOP_ORIGIN as SHOP } from './fixtures'
 import { logInAsFreshMember, openAfterIntro } from './support'
 
-const SHOP = 'http://127.0.0.1:8181'
 const modules = (page: Page) => page.getByTestId('home-modules')
 
 /** Every kind of tap target of the home page. */

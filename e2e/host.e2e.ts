@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { SHOP_ORIGIN } from './fixtures'
 import { logInAsFreshMember, openAfterIntro } from './support'
 
 test('优选 for a member opens the feature page in the host frame; its goToCart closes the frame and opens a cart page', async ({ page }) => {
@@ -22,7 +23,7 @@ test('优选 for a member opens the feature page in the host frame; its goToCart
 
 test('goToCenter from a shop page selects the 我的 tab', async ({ page }) => {
   await openAfterIntro(page)
-  await page.evaluate((origin) => window.__shop?.gotoPage(`${origin}/wsctrade/order/list?type=topay`), 'http://127.0.0.1:8181')
+  await page.evaluate((origin) => window.__shop?.gotoPage(`${origin}/wsctrade/order/list?type=topay`), SHOP_ORIGIN)
   const shop = page.frameLocator('.shop-host__frame')
   await shop.getByRole('button', { name: '去个人中心' }).tap()
   await expect(page.getByTestId('shop-host')).toHaveCount(0)

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
+import { SHOP_ORIGIN as SHOP, APP_ORIGIN } from './fixtures'
 import { logInAsFreshMember, openAfterIntro } from './support'
 
-const SHOP = 'http://127.0.0.1:8181'
 
 /** The registration id the app got from the demo push service after consent. */
 async function registrationId(page: Page): Promise<string> {
@@ -52,10 +52,10 @@ test('a tapped shop link opens the host frame at once for a member, and is repor
 
 test('another address opens the web page titled link_title; one that arrives while a web page is on top is dropped', async ({ page }) => {
   await openAfterIntro(page)
-  await send(page, { type: 'link', link_url: 'http://localhost:8181/page-about-story.html', link_title: '品牌故事' })
+  await send(page, { type: 'link', link_url: `${APP_ORIGIN}/page-about-story.html`, link_title: '品牌故事' })
   await expect(page.getByRole('heading', { name: '品牌故事' })).toBeVisible({ timeout: 4000 })
 
-  await send(page, { type: 'link', link_url: 'http://localhost:8181/page/protocol.html', link_title: '用户协议更新' })
+  await send(page, { type: 'link', link_url: `${APP_ORIGIN}/page/protocol.html`, link_title: '用户协议更新' })
   await expect(page.getByTestId('push-banner')).toBeVisible()
   await page.waitForTimeout(1500)
   await expect(page.getByRole('heading', { name: '用户协议更新' })).toHaveCount(0)
