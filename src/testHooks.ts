@@ -1,5 +1,6 @@
 import * as common from '@/common/commonFunction'
 import { wechatAppId, wechatUniversalLink } from '@/config/config'
+import { ViewConfig } from '@/config/RouteConfig'
 import { ShareModel } from '@/model/ShareModel'
 import { controllers } from '@/platform/controllers'
 import { navigator } from '@/platform/navigator'
@@ -7,7 +8,6 @@ import { overlay } from '@/platform/overlay'
 import { preferences } from '@/platform/preferences'
 import { wechat } from '@/platform/wechat'
 import { HttpUtil } from '@/utils/httpUtil'
-import { webviewPage } from '@/utils/webPage'
 import { WebMethodChannel } from '@/utils/WebMethodChannel'
 import { WxAuth } from '@/utils/WxAuth'
 
@@ -45,7 +45,7 @@ export function installTestHooks(): void {
     overlay,
     common: { showToast, showHud, hideHud, showAlert2, judgeLogin },
     http: HttpUtil,
-    openWebPage: (url, title) => navigator.push(webviewPage(url, title)) !== undefined,
+    openWebPage: (url, title) => navigator.push(ViewConfig.webviewPage, { url, title }) !== undefined,
     gotoPage: (url) => WebMethodChannel.instance.gotoPage(url),
     startWechat: async () => {
       await wechat().registerApp({ appId: wechatAppId, doOnAndroid: true, doOnIOS: true, universalLink: wechatUniversalLink })

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
+import { ViewConfig } from '@/config/RouteConfig'
 import { ShareModel } from '@/model/ShareModel'
 import { navigator } from '@/platform/navigator'
 import { overlay } from '@/platform/overlay'
 import { installTestPlatform } from '@/testing/platform'
+import type { AlertProps } from './AlertDialog.vue'
 import { getFullImage, getImage, HEX, hideHud, judgeLogin, showAlert2, showHud, showToast } from './commonFunction'
 
 beforeEach(async () => {
@@ -73,7 +74,7 @@ describe('overlays', () => {
   it('removes the busy indicator, the toast and custom overlays together', () => {
     showHud()
     showToast('请稍候')
-    overlay.show(defineComponent({}))
+    overlay.show(ViewConfig.posterPreview, { url: '', onClose: () => undefined, onSave: () => undefined })
     hideHud()
     expect(overlay.hud.value).toBe(false)
     expect(overlay.toast.value).toBeNull()
@@ -82,11 +83,6 @@ describe('overlays', () => {
 })
 
 describe('showAlert2', () => {
-  interface AlertProps {
-    message: string
-    onCancel: () => void
-    onConfirm: () => void
-  }
   const dialogProps = (): AlertProps => navigator.top?.page.props as unknown as AlertProps
 
   it('completes with true on 确定, then runs the confirm action', async () => {

@@ -1,7 +1,7 @@
+import { ViewConfig } from '@/config/RouteConfig'
 import { ShareModel } from '@/model/ShareModel'
 import { navigator } from '@/platform/navigator'
 import { overlay } from '@/platform/overlay'
-import AlertDialog from './AlertDialog.vue'
 
 /** Logged in exactly when both the member id and the token are known. */
 export function judgeLogin(): boolean {
@@ -29,16 +29,12 @@ export function showToast(text: string): void {
  * or closes it with false; "确定" closes it with true, then runs `confirm`.
  */
 export async function showAlert2(message: string, cancel?: () => void, confirm?: () => void): Promise<boolean> {
-  const result = await navigator.showDialog<boolean>({
-    pageName: 'AlertDialog',
-    component: AlertDialog,
-    props: {
-      message,
-      onCancel: () => (cancel ? cancel() : navigator.pop(false)),
-      onConfirm: () => {
-        navigator.pop(true)
-        confirm?.()
-      },
+  const result = await navigator.showDialog(ViewConfig.alertDialog, {
+    message,
+    onCancel: () => (cancel ? cancel() : navigator.pop(false)),
+    onConfirm: () => {
+      navigator.pop(true)
+      confirm?.()
     },
   })
   return result === true

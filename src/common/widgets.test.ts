@@ -11,8 +11,8 @@ beforeEach(async () => {
   await installTestPlatform()
   const Blank = defineComponent({ render: () => null })
   navigator.setRoutes([
-    { name: '/', builder: () => ({ pageName: 'Root', component: Blank }) },
-    { name: '/next', builder: () => ({ pageName: 'Next', component: Blank }) },
+    { name: '/', component: Blank },
+    { name: '/next', component: Blank },
   ])
   navigator.start('/')
 })

@@ -1,23 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { controllers, Logic } from '@/platform/controllers'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/testing/platform'
-import { cartLogicKey, centerLogicKey } from './logicKeys'
 import { ShareModel } from './ShareModel'
 
 let platform: TestPlatform
 beforeEach(async () => {
   platform = await installTestPlatform()
 })
-
-class FakeCart extends Logic {
-  static readonly registryKey = cartLogicKey
-  getData = vi.fn()
-  getCartData = vi.fn()
-}
-class FakeCenter extends Logic {
-  static readonly registryKey = centerLogicKey
-  getData = vi.fn(() => Promise.reject(new Error('offline')))
-}
 
 describe('ShareModel', () => {
   it('starts a fresh installation logged out, without consent, with all features', () => {
@@ -63,19 +51,5 @@ describe('ShareModel', () => {
 
   it('reports "other" as the platform in a browser', async () => {
     await expect(ShareModel.instance.platform).resolves.toBe('other')
-  })
-
-  it('does nothing on refreshCartAndCenter before the tab shell exists', () => {
-    expect(() => ShareModel.instance.refreshCartAndCenter()).not.toThrow()
-  })
-
-  it('asks the tab cart and the centre to reload, even when one of them fails', () => {
-    const tabCart = controllers.put(new FakeCart(), 'tabbar')
-    const fullCart = controllers.put(new FakeCart(), 'full')
-    const center = controllers.put(new FakeCenter())
-    ShareModel.instance.refreshCartAndCenter()
-    expect(tabCart.getData).toHaveBeenCalledOnce()
-    expect(fullCart.getData).not.toHaveBeenCalled()
-    expect(center.getData).toHaveBeenCalledOnce()
   })
 })

@@ -1,8 +1,6 @@
-import { controllers } from '@/platform/controllers'
 import { device, type PlatformName } from '@/platform/device'
 import { preferences } from '@/platform/preferences'
 import { asT } from './json'
-import { cartLogicKey, centerLogicKey } from './logicKeys'
 
 /** The process-wide shared state: a thin facade over the preference store, plus two run-only fields. */
 export class ShareModel {
@@ -88,21 +86,6 @@ export class ShareModel {
     this.yz_open_id = ''
     this.cookie_key = ''
     this.cookie_value = ''
-  }
-
-  /** Asks the tab's cart and the user centre to reload, where they exist; waits for neither. */
-  refreshCartAndCenter(): void {
-    for (const reload of [
-      () => controllers.findOrNull(cartLogicKey, 'tabbar')?.getData(),
-      () => controllers.findOrNull(centerLogicKey)?.getData(),
-    ]) {
-      try {
-        const pending: unknown = reload()
-        if (pending instanceof Promise) pending.catch(() => undefined)
-      } catch {
-        // A reload that fails here has nothing to report.
-      }
-    }
   }
 
   /** Forgets the instance (tests start each case afresh). */

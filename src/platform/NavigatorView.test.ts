@@ -35,17 +35,20 @@ function pageWith(name: string, Type: typeof PageLogic) {
   })
 }
 
+const Dialog = defineComponent({ render: () => h('div', { class: 'dialog-body' }, 'dialog') })
+interface TestViews {
+  Sheet: Record<string, never>
+  Modal: Record<string, never>
+}
 const routes: RouteDef[] = [
-  { name: '/', builder: () => ({ pageName: 'Shell', component: pageWith('shell', ShellLogic) }) },
-  {
-    name: '/login',
-    builder: () => ({ pageName: 'Login', component: pageWith('login', LoginLogic) }),
-    presentation: 'fullscreenDialog',
-  },
+  { name: '/', component: pageWith('shell', ShellLogic) },
+  { name: '/login', component: pageWith('login', LoginLogic), presentation: 'fullscreenDialog' },
+  { name: 'Sheet', kind: 'sheet', component: Dialog },
+  { name: 'Modal', kind: 'dialog', component: Dialog },
 ]
 
 function mountNavigator() {
-  const nav = new Navigator()
+  const nav = new Navigator<TestViews>()
   nav.setRoutes(routes)
   nav.start('/')
   const wrapper = mount(NavigatorView, { props: { navigator: nav } })
@@ -104,9 +107,8 @@ describe('NavigatorView', () => {
 
   it('draws a dialog over the page, which stays shown, and pops the dialog on a barrier tap only when allowed', async () => {
     const { nav, wrapper } = mountNavigator()
-    const Dialog = defineComponent({ render: () => h('div', { class: 'dialog-body' }, 'dialog') })
-    const result = nav.showBottomSheet({ pageName: 'Sheet', component: Dialog })
-    void nav.showDialog({ pageName: 'Modal', component: Dialog })
+    const result = nav.showBottomSheet('Sheet', {})
+    void nav.showDialog('Modal', {})
     await nextTick()
     expect(wrapper.find('.page-shell').exists()).toBe(true)
     expect(wrapper.findAll('.dialog-body')).toHaveLength(2)

@@ -1,19 +1,28 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { attachHistoryBack, Navigator, type PageObject, type RouteDef } from './navigator'
+import { attachHistoryBack, Navigator, type RouteDef } from './navigator'
 
 const Blank = defineComponent({ render: () => null })
-const page = (pageName: string): PageObject => ({ pageName, component: Blank })
-const routes: RouteDef[] = ['/', '/login', '/cart'].map((name) => ({ name, builder: () => page(name) }))
+interface TestViews {
+  WebviewPage: { url: string }
+  OtherPage: Record<string, never>
+  AlertDialog: { message: string }
+}
+const routes: RouteDef[] = [
+  ...['/', '/login', '/cart'].map((name) => ({ name, component: Blank })),
+  { name: 'WebviewPage', component: Blank },
+  { name: 'OtherPage', component: Blank },
+  { name: 'AlertDialog', kind: 'dialog', component: Blank },
+]
 
-function fresh(): Navigator {
-  const nav = new Navigator()
+function fresh(): Navigator<TestViews> {
+  const nav = new Navigator<TestViews>()
   nav.setRoutes(routes)
   nav.start('/')
   return nav
 }
 
-const names = (nav: Navigator): string[] => nav.stack.value.map((e) => e.name)
+const names = (nav: Navigator<TestViews>): string[] => nav.stack.value.map((e) => e.name)
 
 describe('Navigator', () => {
   it('refuses to push the route that is already on top, and yields no promise for it', () => {
@@ -25,10 +34,11 @@ describe('Navigator', () => {
 
   it('refuses a page object of the class on top, but not of another class', () => {
     const nav = fresh()
-    expect(nav.push(page('WebviewPage'))).toBeInstanceOf(Promise)
-    expect(nav.push(page('WebviewPage'))).toBeUndefined()
-    expect(nav.push(page('OtherPage'))).toBeInstanceOf(Promise)
+    expect(nav.push('WebviewPage', { url: 'https://a.example.com/' })).toBeInstanceOf(Promise)
+    expect(nav.push('WebviewPage', { url: 'https://b.example.com/' })).toBeUndefined()
+    expect(nav.push('OtherPage', {})).toBeInstanceOf(Promise)
     expect(names(nav)).toEqual(['/', '/WebviewPage', '/OtherPage'])
+    expect(nav.stack.value[1]?.page.props).toEqual({ url: 'https://a.example.com/' })
   })
 
   it('resolves a push with the value given to pop', async () => {
@@ -67,7 +77,7 @@ describe('Navigator', () => {
   it('keeps dialogs and sheets over their page, and pops the top one first', async () => {
     const nav = fresh()
     void nav.pushNamed('/login')
-    const dialog = nav.showDialog<string>(page('AlertDialog'))
+    const dialog = nav.showDialog<'AlertDialog', string>('AlertDialog', { message: '是否确定注销?' })
     const [, loginEntry] = nav.stack.value
     expect(nav.topPage).toBe(loginEntry)
     expect(loginEntry && nav.overlaysOf(loginEntry).map((e) => e.kind)).toEqual(['dialog'])
@@ -78,8 +88,10 @@ describe('Navigator', () => {
     expect(nav.top?.name).toBe('/login')
   })
 
-  it('throws for a route name that is not in the table', () => {
+  it('throws for a route name that is not in the table, or a view of another kind', () => {
     expect(() => fresh().pushNamed('/nowhere')).toThrow(/unknown route/)
+    expect(() => fresh().pushNamed('AlertDialog')).toThrow(/unknown route/)
+    expect(() => fresh().showBottomSheet('AlertDialog', { message: '' })).toThrow(/unknown sheet/)
   })
 })
 

@@ -1,7 +1,7 @@
 import { markRaw, shallowRef, type Component } from 'vue'
+import { RouteTable, routeTable, type Presentation, type RouteDef, type ViewArguments } from './routeTable'
 
-/** How a page route comes on screen: the iOS-style slide, or sliding up as a full-screen dialog. */
-export type Presentation = 'page' | 'fullscreenDialog'
+export type { Presentation, RouteDef } from './routeTable'
 
 /** A page to show: its component with its arguments. */
 export interface PageObject {
@@ -9,15 +9,6 @@ export interface PageObject {
   readonly pageName: string
   readonly component: Component
   readonly props?: Readonly<Record<string, unknown>>
-}
-
-/** A named route: a builder that makes a fresh page object on every push. */
-export interface RouteDef {
-  readonly name: string
-  readonly builder: () => PageObject
-  readonly presentation?: Presentation
-  /** CSS easing of the route's transition. */
-  readonly curve?: string
 }
 
 export type EntryKind = 'page' | 'dialog' | 'sheet'
@@ -50,19 +41,22 @@ export interface OverlayRouteOptions {
 export const IOS_CURVE = 'cubic-bezier(0.2, 0.9, 0.25, 1)'
 export const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)'
 
+/** The names of the views opened with arguments, in a table of arguments `Args`. */
+export type NameOf<Args> = Extract<keyof Args, string>
+
 /** The stack of routes behind every screen change of the app. */
-export class Navigator {
+export class Navigator<Args extends object = ViewArguments> {
   /** The whole stack, bottom first. Replaced, never edited, so watchers see every change. */
   readonly stack = shallowRef<readonly RouteEntry[]>([])
   readonly lastChange = shallowRef<NavChange | null>(null)
-  private readonly routes = new Map<string, RouteDef>()
   private readonly listeners = new Set<() => void>()
   private nextId = 1
 
+  constructor(private readonly routes: RouteTable = new RouteTable()) {}
+
   /** Installs the route table. */
   setRoutes(defs: readonly RouteDef[]): void {
-    this.routes.clear()
-    for (const def of defs) this.routes.set(def.name, def)
+    this.routes.install(defs)
   }
 
   /** Starts over with `name` as the only route; earlier routes complete with no result. */
@@ -98,12 +92,18 @@ export class Navigator {
     return promise
   }
 
-  /** Pushes a page object; refused, like `pushNamed`, when a page of the same class is on top. */
-  push<T = unknown>(page: PageObject): Promise<T | undefined> | undefined {
-    const name = `/${page.pageName}`
+  /**
+   * Pushes the page `view` with its arguments; known on the stack as "/" + `view`. Refused, like
+   * `pushNamed`, when a page of the same class is on top.
+   */
+  push<N extends NameOf<Args>, T = unknown>(view: N, props: Args[N]): Promise<T | undefined> | undefined {
+    const name = `/${view}`
     if (this.topPage?.name === name) return undefined
+    const def = this.routes.get(view, 'page')
+    const page = this.pageOf(view, def, props)
     const { promise, settle } = deferred<T>()
-    this.commit([...this.stack.value, this.makeEntry(name, 'page', page, 'page', IOS_CURVE, false, settle)], 'push')
+    const entry = this.makeEntry(name, 'page', page, def.presentation ?? 'page', def.curve ?? IOS_CURVE, false, settle)
+    this.commit([...this.stack.value, entry], 'push')
     return promise
   }
 
@@ -125,14 +125,25 @@ export class Navigator {
     return true
   }
 
-  /** Shows a dialog route over the top page; resolves with the result it is popped with. */
-  showDialog<T = unknown>(page: PageObject, options: OverlayRouteOptions = {}): Promise<T | undefined> {
-    return this.pushOverlayRoute('dialog', page, options)
+  /** Shows the dialog `view` over the top page; resolves with the result it is popped with. */
+  showDialog<N extends NameOf<Args>, T = unknown>(
+    view: N,
+    props: Args[N],
+    options: OverlayRouteOptions = {},
+  ): Promise<T | undefined> {
+    return this.pushOverlayRoute('dialog', view, props, options)
   }
 
-  /** Shows a bottom-sheet route over the top page; resolves with the result it is popped with. */
-  showBottomSheet<T = unknown>(page: PageObject, options: OverlayRouteOptions = {}): Promise<T | undefined> {
-    return this.pushOverlayRoute('sheet', page, { barrierDismissible: true, ...options })
+  /**
+   * Shows the bottom sheet `view` over the top page; resolves with the result it is popped with. A tap
+   * on the barrier or a drag down dismisses it unless `barrierDismissible` is false.
+   */
+  showBottomSheet<N extends NameOf<Args>, T = unknown>(
+    view: N,
+    props: Args[N],
+    options: OverlayRouteOptions = {},
+  ): Promise<T | undefined> {
+    return this.pushOverlayRoute('sheet', view, props, { barrierDismissible: true, ...options })
   }
 
   /** The dialog and sheet routes drawn over the page route `entry`. */
@@ -154,19 +165,29 @@ export class Navigator {
     return () => this.listeners.delete(listener)
   }
 
-  private pushOverlayRoute<T>(kind: EntryKind, page: PageObject, options: OverlayRouteOptions): Promise<T | undefined> {
+  private pushOverlayRoute<T>(
+    kind: 'dialog' | 'sheet',
+    view: string,
+    props: unknown,
+    options: OverlayRouteOptions,
+  ): Promise<T | undefined> {
+    const page = this.pageOf(view, this.routes.get(view, kind), props)
     const { promise, settle } = deferred<T>()
     const dismissible = options.barrierDismissible ?? false
-    const entry = this.makeEntry(`/${page.pageName}`, kind, page, 'page', EASE_OUT, dismissible, settle)
+    const entry = this.makeEntry(`/${view}`, kind, page, 'page', EASE_OUT, dismissible, settle)
     this.commit([...this.stack.value, entry], 'push')
     return promise
   }
 
+  /** A named route: every push makes a fresh page of its table entry. */
   private entryFor(name: string, settle: (v: unknown) => void): RouteEntry {
-    const def = this.routes.get(name)
-    if (!def) throw new Error(`unknown route "${name}"`)
-    const presentation = def.presentation ?? 'page'
-    return this.makeEntry(name, 'page', def.builder(), presentation, def.curve ?? IOS_CURVE, false, settle)
+    const def = this.routes.get(name, 'page')
+    const page = this.pageOf(name, def, {})
+    return this.makeEntry(name, 'page', page, def.presentation ?? 'page', def.curve ?? IOS_CURVE, false, settle)
+  }
+
+  private pageOf(pageName: string, def: RouteDef, props: unknown): PageObject {
+    return { pageName, component: def.component, props: { ...(props as Record<string, unknown>) } }
   }
 
   private makeEntry(
@@ -212,11 +233,14 @@ function deferred<T>(): { promise: Promise<T | undefined>; settle: (result: unkn
   return { promise, settle }
 }
 
-/** The app's navigator. */
-export const navigator = new Navigator()
+/** The app's navigator, over the app's route table. */
+export const navigator = new Navigator(routeTable)
 
 /** Lets the browser's back button pop routes: one history entry stands for "there is something to pop". */
-export function attachHistoryBack(nav: Navigator, win: Window = window): () => void {
+export function attachHistoryBack(
+  nav: Pick<Navigator<object>, 'canPop' | 'pop' | 'onChange'>,
+  win: Window = window,
+): () => void {
   let trapped = false
   let pendingBack = false
   const sync = (): void => {

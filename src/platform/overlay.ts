@@ -1,4 +1,5 @@
-import { markRaw, shallowRef, type Component } from 'vue'
+import { shallowRef, type Component } from 'vue'
+import { RouteTable, routeTable, type ViewArguments } from './routeTable'
 
 export const TOAST_MS = 2000
 
@@ -24,12 +25,14 @@ export interface OverlayHandle {
  * The layer above the navigator: toasts, the busy indicator and custom full-screen overlays.
  * It is not a route, so page changes beneath it leave it in place.
  */
-export class OverlayLayer {
+export class OverlayLayer<Args extends object = ViewArguments> {
   readonly toast = shallowRef<ToastState | null>(null)
   readonly hud = shallowRef(false)
   readonly customs = shallowRef<readonly CustomOverlay[]>([])
   private nextId = 1
   private toastTimer: ReturnType<typeof setTimeout> | undefined
+
+  constructor(private readonly views: RouteTable = new RouteTable()) {}
 
   /** Shows a text toast for two seconds; a new toast replaces the one on screen. */
   showToast(text: string): void {
@@ -46,9 +49,10 @@ export class OverlayLayer {
     this.hud.value = true
   }
 
-  /** Shows a full-screen overlay drawn by `component`. */
-  show(component: Component, props: Record<string, unknown> = {}): OverlayHandle {
-    const overlay: CustomOverlay = { id: this.nextId++, component: markRaw(component), props }
+  /** Shows the full-screen overlay `view` of the route table with its arguments. */
+  show<N extends Extract<keyof Args, string>>(view: N, props: Args[N]): OverlayHandle {
+    const { component } = this.views.get(view, 'overlay')
+    const overlay: CustomOverlay = { id: this.nextId++, component, props: { ...(props as Record<string, unknown>) } }
     this.customs.value = [...this.customs.value, overlay]
     return {
       close: () => {
@@ -67,5 +71,5 @@ export class OverlayLayer {
   }
 }
 
-/** The app's overlay layer. */
-export const overlay = new OverlayLayer()
+/** The app's overlay layer, drawing the overlays of the app's route table. */
+export const overlay = new OverlayLayer(routeTable)

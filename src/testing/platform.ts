@@ -1,4 +1,5 @@
 import { RouteConfig } from '@/config/RouteConfig'
+import { getPages } from '@/pages/routes'
 import { ShareModel } from '@/model/ShareModel'
 import { controllers } from '@/platform/controllers'
 import { installDevice, WebDevice } from '@/platform/device'
@@ -6,6 +7,7 @@ import { installHostChannel, type HostChannel, type MethodCallHandler } from '@/
 import { navigator } from '@/platform/navigator'
 import { overlay } from '@/platform/overlay'
 import { installPreferences, MemoryBackend, type PreferenceStore } from '@/platform/preferences'
+import { routeTable } from '@/platform/routeTable'
 import { ResponseStream, type RegisterOptions, type Wechat, type WechatResponse } from '@/platform/wechat'
 import { WebMethodChannel } from '@/utils/WebMethodChannel'
 
@@ -50,7 +52,7 @@ export async function installTestPlatform(startRoute: string = RouteConfig.main)
   await prefs.load()
   const host = new RecordingHostChannel()
   installHostChannel(host)
-  navigator.setRoutes(RouteConfig.getPages)
+  routeTable.install(getPages)
   navigator.start(startRoute)
   return { prefs, backend, host }
 }

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { RouteConfig } from '@/config/RouteConfig'
+import { RouteConfig, ViewConfig } from '@/config/RouteConfig'
 import { shopOrigin } from '@/config/config'
 import { navigator } from '@/platform/navigator'
 import { installTestPlatform, logIn, type TestPlatform } from '@/testing/platform'
 import { NotificationHandler } from './NotificationHandler'
-import { webviewPage } from './webPage'
 
 let platform: TestPlatform
 beforeEach(async () => {
@@ -47,7 +46,7 @@ describe('NotificationHandler', () => {
   })
 
   it('is dropped while a web page is on top', () => {
-    void navigator.push(webviewPage('https://shop.example.com/page-privacy_protocol.html', '隐私政策'))
+    void navigator.push(ViewConfig.webviewPage, { url: 'https://shop.example.com/page-privacy_protocol.html', title: '隐私政策' })
     NotificationHandler.handleNotification({ type: 'link', link_url: 'https://news.example.com/1', link_title: '冬至' })
     expect(navigator.stack.value).toHaveLength(2)
     expect(top()?.page.props).toMatchObject({ title: '隐私政策' })

@@ -1,9 +1,9 @@
+import { ViewConfig } from '@/config/RouteConfig'
 import { asT } from '@/model/json'
 import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
 import type { NotificationPayload } from '@/platform/push'
 import { webAddress } from '@/platform/urls'
-import { webviewPage } from './webPage'
 import { execJump, isShopAddress } from './shopLink'
 
 /** Routes a tapped or received push notification: shop pages through the host, others to the web page. */
@@ -18,6 +18,6 @@ export class NotificationHandler {
       return
     }
     if (isShopAddress(linkUrl)) execJump(linkUrl)
-    else void navigator.push(webviewPage(linkUrl, linkTitle))
+    else void navigator.push(ViewConfig.webviewPage, { url: linkUrl, title: linkTitle })
   }
 }

@@ -1,5 +1,5 @@
 import { RouteConfig } from '@/config/RouteConfig'
-import { tabbarLogicKey } from '@/model/logicKeys'
+import { tabbarLogicKey } from '@/utils/logicKeys'
 import { controllers } from '@/platform/controllers'
 import { hostChannel, type MethodCall } from '@/platform/hostChannel'
 import { debugLog } from '@/platform/log'

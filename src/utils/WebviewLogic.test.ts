@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { RouteConfig } from '@/config/RouteConfig'
+import { RouteConfig, ViewConfig } from '@/config/RouteConfig'
 import { controllers } from '@/platform/controllers'
 import { device } from '@/platform/device'
 import { installLogSink } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
 import { installTestPlatform } from '@/testing/platform'
-import { webviewPage } from './webPage'
 import { WebviewLogic } from './WebviewLogic'
 
 beforeEach(async () => {
@@ -42,7 +41,7 @@ describe('WebviewLogic', () => {
   })
 
   it('goes back within the frame before closing the page', () => {
-    void navigator.push(webviewPage('https://shop.example.com/a.html', '关于我们'))
+    void navigator.push(ViewConfig.webviewPage, { url: 'https://shop.example.com/a.html', title: '关于我们' })
     const logic = controllers.put(new WebviewLogic('https://shop.example.com/a.html', '关于我们'))
     const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined)
     logic.onPageFinished(null)
@@ -56,7 +55,7 @@ describe('WebviewLogic', () => {
   })
 
   it('is refused on top of another web page', () => {
-    expect(navigator.push(webviewPage('https://a.example.com/', 'A'))).toBeInstanceOf(Promise)
-    expect(navigator.push(webviewPage('https://b.example.com/', 'B'))).toBeUndefined()
+    expect(navigator.push(ViewConfig.webviewPage, { url: 'https://a.example.com/', title: 'A' })).toBeInstanceOf(Promise)
+    expect(navigator.push(ViewConfig.webviewPage, { url: 'https://b.example.com/', title: 'B' })).toBeUndefined()
   })
 })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { RouteConfig } from '@/config/RouteConfig'
 import { judgeLogin } from '@/common/commonFunction'
-import { centerLogicKey } from '@/model/logicKeys'
+import { centerLogicKey } from '@/utils/logicKeys'
 import { ShareModel } from '@/model/ShareModel'
 import { controllers, Logic } from '@/platform/controllers'
 import { navigator } from '@/platform/navigator'

@@ -1,7 +1,7 @@
 import { hideHud, showHud, showToast } from '@/common/commonFunction'
 import { wechatApiOrigin, wechatAppId, wechatAppSecret } from '@/config/config'
 import { asT } from '@/model/json'
-import { centerLogicKey } from '@/model/logicKeys'
+import { centerLogicKey } from '@/utils/logicKeys'
 import { controllers } from '@/platform/controllers'
 import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'

@@ -1,6 +1,7 @@
 import { showToast } from '@/common/commonFunction'
 import { ShareModel } from '@/model/ShareModel'
 import type { AnswerMap } from './httpUtil'
+import { refreshCartAndCenter } from './logicKeys'
 
 /**
  * Takes a login answer (phone or WeChat): on success stores the six member values, says "登录成功"
@@ -17,6 +18,6 @@ export function acceptLogin(answer: AnswerMap): boolean {
     return false
   }
   showToast('登录成功')
-  ShareModel.instance.refreshCartAndCenter()
+  refreshCartAndCenter()
   return true
 }

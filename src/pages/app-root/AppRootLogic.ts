@@ -7,7 +7,7 @@ import {
   wechatAppId,
   wechatUniversalLink,
 } from '@/config/config'
-import { RouteConfig } from '@/config/RouteConfig'
+import { RouteConfig, ViewConfig } from '@/config/RouteConfig'
 import { ShareModel } from '@/model/ShareModel'
 import { analytics } from '@/platform/analytics'
 import { Logic } from '@/platform/controllers'
@@ -19,9 +19,7 @@ import { preferences } from '@/platform/preferences'
 import { PushPlatformError, type NotificationPayload, type PushClient } from '@/platform/push'
 import { wechat } from '@/platform/wechat'
 import { NotificationHandler } from '@/utils/NotificationHandler'
-import { webviewPage } from '@/utils/webPage'
 import { WxAuth } from '@/utils/WxAuth'
-import { consentOverlay } from './consentOverlay'
 
 /** After the privacy page closes, the consent dialog comes back this much later. */
 export const PROXY_RETURN_MS = 300
@@ -38,7 +36,6 @@ export class AppRootLogic extends Logic {
   }
 
   override onInit(): void {
-    navigator.setRoutes(RouteConfig.getPages)
     navigator.start(this.initialRoute())
     this.handleProxy()
     void this.handleVersion()
@@ -68,19 +65,17 @@ export class AppRootLogic extends Logic {
     if (ShareModel.instance.agreeProxy) return
     // One dialog at a time: `hideHud` elsewhere may have removed an earlier one.
     if (this.consent?.isShown()) return
-    this.consent = overlay.show(
-      ...consentOverlay({
-        onPrivacy: () => this.clickProxy(),
-        onRefuse: () => this.refuseProxy(),
-        onAgree: () => this.agreeProxy(),
-      }),
-    )
+    this.consent = overlay.show(ViewConfig.consentDialog, {
+      onPrivacy: () => this.clickProxy(),
+      onRefuse: () => this.refuseProxy(),
+      onAgree: () => this.agreeProxy(),
+    })
   }
 
   /** The dialog's "《隐私政策》": the privacy page, then the dialog again 300 ms after it closes. */
   clickProxy(): void {
     overlay.removeAll()
-    const closed = navigator.push(webviewPage(privacyUrl, '隐私政策'))
+    const closed = navigator.push(ViewConfig.webviewPage, { url: privacyUrl, title: '隐私政策' })
     void closed?.then(
       () =>
         new Promise<void>((resolve) =>

@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
 import { platformOrigin, shopId } from '@/config/config'
+import { ViewConfig } from '@/config/RouteConfig'
 import { HomeDataModel } from '@/model/HomeDataModel'
 import { asT } from '@/model/json'
 import { ShareModel } from '@/model/ShareModel'
@@ -10,7 +11,6 @@ import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
 import { HttpUtil } from '@/utils/httpUtil'
 import { execJump } from '@/utils/shopLink'
-import { shareSheet } from './widgets/share-view/shareSheet'
 import { AppBarLogic } from './widgets/app-bar/AppBarLogic'
 
 /** The home page's controller: the configuration, the app-information check, the pill and the earn button. */
@@ -93,6 +93,6 @@ export class HomeLogic extends Logic {
 
   /** The share panel, as a bottom sheet dismissed by a tap outside it. */
   showZhuanBottomView(): void {
-    void navigator.showBottomSheet(shareSheet())
+    void navigator.showBottomSheet(ViewConfig.shareView, {})
   }
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { featureAlias, shopOrigin } from '@/config/config'
 import { RouteConfig } from '@/config/RouteConfig'
-import { cartLogicKey } from '@/model/logicKeys'
+import { cartLogicKey } from '@/utils/logicKeys'
 import { controllers, Logic } from '@/platform/controllers'
 import { navigator } from '@/platform/navigator'
 import { installTestPlatform, logIn, type TestPlatform } from '@/testing/platform'

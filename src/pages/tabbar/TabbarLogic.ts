@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import { featureAlias, shopOrigin } from '@/config/config'
-import { cartLogicKey, tabbarLogicKey } from '@/model/logicKeys'
+import { cartLogicKey, tabbarLogicKey } from '@/utils/logicKeys'
 import { controllers, Logic } from '@/platform/controllers'
 import { debugLog } from '@/platform/log'
 import { PageController } from '@/platform/pageController'

@@ -1,11 +1,11 @@
 import { hideHud, showAlert2, showHud, showToast } from '@/common/commonFunction'
 import { aboutUrl, privacyUrl } from '@/config/config'
+import { ViewConfig } from '@/config/RouteConfig'
 import { ShareModel } from '@/model/ShareModel'
 import { Logic } from '@/platform/controllers'
 import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
 import { HttpUtil, type AnswerMap } from '@/utils/httpUtil'
-import { webviewPage } from '@/utils/webPage'
 
 export type RowTrailing = 'more' | 'version' | 'none'
 
@@ -37,8 +37,8 @@ export class AccountSetLogic extends Logic {
   }
 
   clickItem(index: number): void {
-    if (index === 0) void navigator.push(webviewPage(aboutUrl, '关于我们'))
-    else if (index === 1) void navigator.push(webviewPage(privacyUrl, '隐私政策'))
+    if (index === 0) void navigator.push(ViewConfig.webviewPage, { url: aboutUrl, title: '关于我们' })
+    else if (index === 1) void navigator.push(ViewConfig.webviewPage, { url: privacyUrl, title: '隐私政策' })
     else if (index === 2) void this.accountCancellation()
     else if (index === 4) void this.logout()
   }

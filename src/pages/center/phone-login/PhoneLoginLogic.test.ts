@@ -1,13 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RouteConfig } from '@/config/RouteConfig'
 import { judgeLogin } from '@/common/commonFunction'
-import { ShareModel } from '@/model/ShareModel'
-import { controllers } from '@/platform/controllers'
+import { controllers, Logic } from '@/platform/controllers'
 import { navigator } from '@/platform/navigator'
 import { overlay } from '@/platform/overlay'
 import { installTestPlatform, type TestPlatform } from '@/testing/platform'
 import { HttpUtil, type AnswerMap } from '@/utils/httpUtil'
+import { cartLogicKey } from '@/utils/logicKeys'
 import { PhoneLoginLogic } from './PhoneLoginLogic'
+
+/** Stands for the tab's cart, to see the reload a login asks for. */
+class ReloadCounter extends Logic {
+  static readonly registryKey = cartLogicKey
+  getData = vi.fn()
+  getCartData = vi.fn()
+}
 
 let platform: TestPlatform
 let logic: PhoneLoginLogic
@@ -57,7 +64,7 @@ describe('logging in', () => {
   })
 
   it('sends mobile then sms_code, stores the six member values in order and closes the page with true', async () => {
-    const refresh = vi.spyOn(ShareModel.instance, 'refreshCartAndCenter')
+    const tabCart = controllers.put(new ReloadCounter(), 'tabbar')
     const spy = post().mockResolvedValue({ error: '0', message: '', data: LOGIN_DATA })
     fill('13800138000', '482915', true)
     await logic._clickLoginBtn()
@@ -73,7 +80,7 @@ describe('logging in', () => {
     ])
     expect(judgeLogin()).toBe(true)
     expect(toast()).toBe('登录成功')
-    expect(refresh).toHaveBeenCalledOnce()
+    expect(tabCart.getData).toHaveBeenCalledOnce()
     await expect(login).resolves.toBe(true)
   })
 

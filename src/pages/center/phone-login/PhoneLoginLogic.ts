@@ -1,15 +1,14 @@
 import { shallowRef } from 'vue'
 import { closeKeyboard, showToast } from '@/common/commonFunction'
 import { privacyUrl, userProtocolUrl } from '@/config/config'
+import { ViewConfig } from '@/config/RouteConfig'
 import { ShareModel } from '@/model/ShareModel'
 import { Logic } from '@/platform/controllers'
 import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
 import { HttpUtil } from '@/utils/httpUtil'
 import { acceptLogin } from '@/utils/loginAnswer'
-import { webviewPage } from '@/utils/webPage'
 import { WxAuth } from '@/utils/WxAuth'
-import { picVerifyDialog } from './picVerifyDialog'
 
 export const COUNTDOWN_START = 60
 const SMS_CODE_LENGTH = 6
@@ -85,11 +84,11 @@ export class PhoneLoginLogic extends Logic {
   }
 
   openUserProtocol(): void {
-    void navigator.push(webviewPage(userProtocolUrl, '用户协议'))
+    void navigator.push(ViewConfig.webviewPage, { url: userProtocolUrl, title: '用户协议' })
   }
 
   openPrivacy(): void {
-    void navigator.push(webviewPage(privacyUrl, '隐私政策'))
+    void navigator.push(ViewConfig.webviewPage, { url: privacyUrl, title: '隐私政策' })
   }
 
   clickWechat(): void {
@@ -127,7 +126,14 @@ export class PhoneLoginLogic extends Logic {
     this.picCode.value = ''
     const url = URL.createObjectURL(new Blob([image as BlobPart], { type: 'image/png' }))
     try {
-      return (await navigator.showDialog<boolean>(picVerifyDialog(url, this))) === true
+      const answered = await navigator.showDialog(ViewConfig.picVerifyDialog, {
+        imageUrl: url,
+        answer: this.picCode,
+        onInput: (text) => this.setPicCode(text),
+        onConfirm: () => this.confirmPicCode(),
+        onCancel: () => this.cancelPicCode(),
+      })
+      return answered === true
     } finally {
       URL.revokeObjectURL(url)
     }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { shopId, shopOrigin } from '@/config/config'
-import { RouteConfig } from '@/config/RouteConfig'
+import { RouteConfig, ViewConfig } from '@/config/RouteConfig'
 import { installAlbum, type Album } from '@/platform/album'
 import { installDevice, WebDevice, type PlatformName } from '@/platform/device'
 import { files, installFiles, MemoryFiles } from '@/platform/files'
@@ -10,7 +10,6 @@ import { installPermissions, type Permissions, type PermissionState } from '@/pl
 import { installTestPlatform, logIn, type TestPlatform } from '@/testing/platform'
 import { HttpUtil } from '@/utils/httpUtil'
 import { pictureExtension, ShareLogic } from './ShareLogic'
-import { shareSheet } from './shareSheet'
 
 class RecordingAlbum implements Album {
   readonly saved: string[][] = []
@@ -74,7 +73,7 @@ describe('pictureExtension', () => {
 
 describe('items', () => {
   it('close the sheet and open the login page while logged out', () => {
-    void navigator.showBottomSheet(shareSheet())
+    void navigator.showBottomSheet(ViewConfig.shareView, {})
     new ShareLogic().clickFunItem(0)
     expect(navigator.stack.value.map((e) => e.name)).toEqual([RouteConfig.main, RouteConfig.login])
   })
@@ -85,7 +84,7 @@ describe('items', () => {
     [5, `${shopOrigin}/wscump/salesman/zone/home?kdt_id=${shopId}`],
   ])('item %i opens %s through the host for a member', (index, url) => {
     logIn()
-    void navigator.showBottomSheet(shareSheet())
+    void navigator.showBottomSheet(ViewConfig.shareView, {})
     new ShareLogic().clickFunItem(index)
     expect(platform.host.sent).toEqual([{ method: 'jump', argument: url }])
     expect(navigator.stack.value).toHaveLength(1)
@@ -94,7 +93,7 @@ describe('items', () => {
   it('the empty third item only closes the sheet', () => {
     logIn()
     const post = vi.spyOn(HttpUtil, 'post')
-    void navigator.showBottomSheet(shareSheet())
+    void navigator.showBottomSheet(ViewConfig.shareView, {})
     new ShareLogic().clickFunItem(2)
     expect(navigator.stack.value).toHaveLength(1)
     expect(post).not.toHaveBeenCalled()

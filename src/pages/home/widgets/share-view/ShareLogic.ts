@@ -1,6 +1,6 @@
 import { hideHud, judgeLogin, showHud, showToast } from '@/common/commonFunction'
 import { shopId, shopOrigin } from '@/config/config'
-import { RouteConfig } from '@/config/RouteConfig'
+import { RouteConfig, ViewConfig } from '@/config/RouteConfig'
 import { asT } from '@/model/json'
 import { ShareModel } from '@/model/ShareModel'
 import { album } from '@/platform/album'
@@ -14,7 +14,6 @@ import { permissions } from '@/platform/permissions'
 import { uuidV4 } from '@/platform/uuid'
 import { HttpUtil, type AnswerMap } from '@/utils/httpUtil'
 import { WebMethodChannel } from '@/utils/WebMethodChannel'
-import { posterPreview } from './posterPreview'
 
 export const ALBUM_NAME = '岚禾集'
 
@@ -90,7 +89,7 @@ export class ShareLogic extends Logic {
 
   /** The picture full screen, with "保存图片". */
   showImage(url: string): void {
-    overlay.show(...posterPreview(url, this))
+    overlay.show(ViewConfig.posterPreview, { url, onClose: () => hideHud(), onSave: () => void this.saveImage(url) })
   }
 
   /** Downloads the picture into the app's "images" folder and saves it to the album "岚禾集". */

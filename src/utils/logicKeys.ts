@@ -1,0 +1,40 @@
+import { controllers, LogicKey } from '@/platform/controllers'
+
+/** A controller that can reload all of its data. */
+export interface Reloadable {
+  getData(): unknown
+}
+
+/** A controller that can reload its cart list. */
+export interface CartReloadable extends Reloadable {
+  getCartData(): unknown
+}
+
+/** The tab shell's controller, as the shop-page bridge and the centre reach it. */
+export interface TabShell {
+  goToCenter(): void
+  gotoCart(): void
+}
+
+// Keys for lookups from the shared services, which may not import a screen's class.
+export const cartLogicKey = new LogicKey<CartReloadable>('ShopCartLogic')
+export const centerLogicKey = new LogicKey<Reloadable>('CenterLogic')
+export const tabbarLogicKey = new LogicKey<TabShell>('TabbarLogic')
+
+/**
+ * After a login: asks the tab's cart (tag "tabbar") and the user centre to reload, where they exist.
+ * Waits for neither; a reload that fails has nothing to report here.
+ */
+export function refreshCartAndCenter(): void {
+  for (const reload of [
+    () => controllers.findOrNull(cartLogicKey, 'tabbar')?.getData(),
+    () => controllers.findOrNull(centerLogicKey)?.getData(),
+  ]) {
+    try {
+      const pending: unknown = reload()
+      if (pending instanceof Promise) pending.catch(() => undefined)
+    } catch {
+      // Nothing to report: the screen keeps what it shows.
+    }
+  }
+}
