@@ -1,5 +1,6 @@
 import { debugLog } from './log'
 import { baseName, files } from './files'
+import { port } from './port'
 
 /** The phone's photo album. */
 export interface Album {
@@ -31,15 +32,10 @@ export class DownloadAlbum implements Album {
   }
 }
 
-let current: Album = new DownloadAlbum()
+const albumPort = port<Album>(new DownloadAlbum())
 
 /** The photo album the app uses. */
-export function album(): Album {
-  return current
-}
+export const album = albumPort.get
 
 /** Installs the album (once at start-up; tests install their own). */
-export function installAlbum(impl: Album): Album {
-  current = impl
-  return impl
-}
+export const installAlbum = albumPort.install

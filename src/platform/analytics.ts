@@ -1,4 +1,5 @@
 import { debugLog } from './log'
+import { port } from './port'
 
 /** The analytics SDK: initialisation only, the app sends no events. */
 export interface Analytics {
@@ -15,15 +16,10 @@ export class LoggingAnalytics implements Analytics {
   }
 }
 
-let current: Analytics = new LoggingAnalytics()
+const analyticsPort = port<Analytics>(new LoggingAnalytics())
 
 /** The analytics SDK the app uses. */
-export function analytics(): Analytics {
-  return current
-}
+export const analytics = analyticsPort.get
 
 /** Installs the analytics SDK (once at start-up; tests install their own). */
-export function installAnalytics(impl: Analytics): Analytics {
-  current = impl
-  return impl
-}
+export const installAnalytics = analyticsPort.install

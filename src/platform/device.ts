@@ -1,4 +1,5 @@
 import { shallowRef, type Ref } from 'vue'
+import { port } from './port'
 
 export type PlatformName = 'IOS' | 'ANDROID' | 'other'
 
@@ -56,15 +57,10 @@ export class WebDevice implements Device {
   async setSystemOverlayStyle(): Promise<void> {}
 }
 
-let current: Device = new WebDevice()
+const devicePort = port<Device>(new WebDevice())
 
 /** The device the app runs on. */
-export function device(): Device {
-  return current
-}
+export const device = devicePort.get
 
 /** Installs the device implementation (once at start-up; tests install their own). */
-export function installDevice(impl: Device): Device {
-  current = impl
-  return impl
-}
+export const installDevice = devicePort.install

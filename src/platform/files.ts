@@ -4,6 +4,8 @@
  * "cache" (files the app can make again, such as a picked picture).
  */
 
+import { port } from './port'
+
 export type StorageRoot = 'documents' | 'external' | 'cache'
 
 export interface FileData {
@@ -52,15 +54,10 @@ export class MemoryFiles implements Files {
   }
 }
 
-let current: Files = new MemoryFiles()
+const filesPort = port<Files>(new MemoryFiles())
 
 /** The app's file store. */
-export function files(): Files {
-  return current
-}
+export const files = filesPort.get
 
 /** Installs the file store (once at start-up; tests install their own). */
-export function installFiles(impl: Files): Files {
-  current = impl
-  return impl
-}
+export const installFiles = filesPort.install

@@ -1,4 +1,5 @@
 import { debugLog } from './log'
+import { port } from './port'
 
 /** The channel over which the app and the host side of the app call each other. */
 export const CHANNEL_NAME = 'web_method_channel'
@@ -27,15 +28,10 @@ export class DetachedHostChannel implements HostChannel {
   setMethodCallHandler(): void {}
 }
 
-let current: HostChannel = new DetachedHostChannel()
+const hostChannelPort = port<HostChannel>(new DetachedHostChannel())
 
 /** The host channel the app uses. */
-export function hostChannel(): HostChannel {
-  return current
-}
+export const hostChannel = hostChannelPort.get
 
 /** Installs the host channel (once at start-up; tests install their own). */
-export function installHostChannel(impl: HostChannel): HostChannel {
-  current = impl
-  return impl
-}
+export const installHostChannel = hostChannelPort.install

@@ -1,3 +1,5 @@
+import { port } from './port'
+
 export type PermissionState = 'granted' | 'denied' | 'prompt'
 
 /** The storage permission the album needs on Android. */
@@ -17,15 +19,10 @@ export class GrantedPermissions implements Permissions {
   }
 }
 
-let current: Permissions = new GrantedPermissions()
+const permissionsPort = port<Permissions>(new GrantedPermissions())
 
 /** The permissions the app asks for. */
-export function permissions(): Permissions {
-  return current
-}
+export const permissions = permissionsPort.get
 
 /** Installs the permissions (once at start-up; tests install their own). */
-export function installPermissions(impl: Permissions): Permissions {
-  current = impl
-  return impl
-}
+export const installPermissions = permissionsPort.install

@@ -1,8 +1,6 @@
 import { Preferences } from '@capacitor/preferences'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
-import { BOOL_KEYS, CREDENTIAL_KEYS, TEXT_KEYS, type PrefKey, type PreferenceBackend, type PrefValue, type TextKey } from './preferences'
-
-const isCredential = (key: PrefKey): boolean => CREDENTIAL_KEYS.includes(key as TextKey)
+import { BOOL_KEYS, isCredential, TEXT_KEYS, type PrefKey, type PreferenceBackend, type PrefValue } from './preferences'
 
 /** Plain keys in the app's preferences; credentials in the Keychain (iOS) or Keystore (Android). */
 export class NativePreferenceBackend implements PreferenceBackend {

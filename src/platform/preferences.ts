@@ -1,23 +1,21 @@
 import { registerSecret } from './log'
 
 /** Every boolean preference of the app. */
-export type BoolKey = 'haveLoaded' | 'agreeProxy'
+export const BOOL_KEYS = ['haveLoaded', 'agreeProxy'] as const
 /** Every text preference of the app. */
-export type TextKey = 'token' | 'mobile' | 'nick_name' | 'yz_open_id' | 'cookie_key' | 'cookie_value' | 'register_id'
+export const TEXT_KEYS = ['token', 'mobile', 'nick_name', 'yz_open_id', 'cookie_key', 'cookie_value', 'register_id'] as const
+/** Credentials: kept in protected storage, never in plain text. */
+export const CREDENTIAL_KEYS = ['token', 'cookie_value'] as const satisfies readonly TextKey[]
+
+export type BoolKey = (typeof BOOL_KEYS)[number]
+export type TextKey = (typeof TEXT_KEYS)[number]
+export type CredentialKey = (typeof CREDENTIAL_KEYS)[number]
 export type PrefKey = BoolKey | TextKey
 
-export const BOOL_KEYS: readonly BoolKey[] = ['haveLoaded', 'agreeProxy']
-export const TEXT_KEYS: readonly TextKey[] = [
-  'token',
-  'mobile',
-  'nick_name',
-  'yz_open_id',
-  'cookie_key',
-  'cookie_value',
-  'register_id',
-]
-/** Credentials: kept in protected storage, never in plain text. */
-export const CREDENTIAL_KEYS: readonly TextKey[] = ['token', 'cookie_value']
+/** Whether `key` holds a credential, which must never be stored in plain text. */
+export function isCredential(key: PrefKey): key is CredentialKey {
+  return (CREDENTIAL_KEYS as readonly PrefKey[]).includes(key)
+}
 
 export type PrefValue = string | boolean
 
@@ -51,7 +49,7 @@ export class PreferenceStore {
       (stored) => {
         for (const [key, value] of stored) {
           this.values.set(key, value)
-          if (typeof value === 'string' && CREDENTIAL_KEYS.includes(key as TextKey)) registerSecret(value)
+          if (typeof value === 'string' && isCredential(key)) registerSecret(value)
         }
         this.isLoaded = true
       },
@@ -72,7 +70,7 @@ export class PreferenceStore {
   }
 
   setString(key: TextKey, value: string): void {
-    if (CREDENTIAL_KEYS.includes(key)) registerSecret(value)
+    if (isCredential(key)) registerSecret(value)
     this.set(key, value)
   }
 

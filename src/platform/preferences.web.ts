@@ -2,11 +2,11 @@ import { debugLog } from './log'
 import {
   BOOL_KEYS,
   CREDENTIAL_KEYS,
+  isCredential,
   TEXT_KEYS,
   type PrefKey,
   type PreferenceBackend,
   type PrefValue,
-  type TextKey,
 } from './preferences'
 
 const PREFIX = 'lanheji.'
@@ -14,8 +14,6 @@ const DB_NAME = 'lanheji-secure'
 const KEY_STORE = 'keys'
 const VALUE_STORE = 'credentials'
 const KEY_ID = 'aes-gcm'
-
-const isCredential = (key: PrefKey): boolean => CREDENTIAL_KEYS.includes(key as TextKey)
 
 /**
  * Plain keys in localStorage; credentials encrypted with AES-GCM under a non-extractable key that

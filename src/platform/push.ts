@@ -1,5 +1,7 @@
 /** The push service's SDK, as the calls the app makes of it. */
 
+import { port } from './port'
+
 /** A notification's payload: a map with text keys ("type", "link_url", "link_title", …). */
 export type NotificationPayload = Readonly<Record<string, unknown>>
 
@@ -46,15 +48,10 @@ export class AbsentPush implements PushClient {
   }
 }
 
-let current: PushClient = new AbsentPush()
+const pushPort = port<PushClient>(new AbsentPush())
 
 /** The push SDK the app uses. */
-export function push(): PushClient {
-  return current
-}
+export const push = pushPort.get
 
 /** Installs the push SDK (once at start-up; tests install their own). */
-export function installPush(impl: PushClient): PushClient {
-  current = impl
-  return impl
-}
+export const installPush = pushPort.install

@@ -1,5 +1,7 @@
 /** The WeChat SDK, as the calls the app makes of it. */
 
+import { port } from './port'
+
 export interface RegisterOptions {
   readonly appId: string
   readonly doOnAndroid: boolean
@@ -69,15 +71,10 @@ export class AbsentWechat implements Wechat {
   }
 }
 
-let current: Wechat = new AbsentWechat()
+const wechatPort = port<Wechat>(new AbsentWechat())
 
 /** The WeChat SDK the app uses. */
-export function wechat(): Wechat {
-  return current
-}
+export const wechat = wechatPort.get
 
 /** Installs the WeChat SDK (once at start-up; tests install their own). */
-export function installWechat(impl: Wechat): Wechat {
-  current = impl
-  return impl
-}
+export const installWechat = wechatPort.install

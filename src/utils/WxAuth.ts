@@ -7,7 +7,7 @@ import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
 import { getJson } from '@/platform/webApi'
 import { wechat, type AuthResponse, type WechatResponse } from '@/platform/wechat'
-import { HttpUtil } from './httpUtil'
+import { HttpUtil, type AnswerMap } from './httpUtil'
 import { acceptLogin } from './loginAnswer'
 
 /** The WeChat identity handed to the backend. */
@@ -95,38 +95,46 @@ export class WxAuth {
   /** Hands the WeChat identity to the backend for the pending action. */
   static async loginByWx(info: WeChatInfo): Promise<void> {
     const type = WxAuth.wxExecType
-    if (type !== 'bind' && type !== 'login') return
-    showHud()
-    if (type === 'bind') {
-      try {
-        const answer = await HttpUtil.post('client/youzan/passport/bindWx', {
-          wx_openid: info.openid ?? null,
-          wx_unionid: info.unionid ?? null,
-          nickname: info.nickname ?? null,
-          face: info.headimgurl ?? null,
-        })
-        hideHud()
-        if (answer.error === '0') {
-          showToast('绑定成功')
-          void controllers.findOrNull(centerLogicKey)?.getData()
-        } else {
-          showToast(String(answer.message ?? ''))
-        }
-      } catch {
-        hideHud()
-        showToast('登录失败')
-      }
-      return
+    if (type === 'bind') await WxAuth.bindWx(info)
+    else if (type === 'login') await WxAuth.signInWx(info)
+  }
+
+  /** Binds the WeChat account to the member whose token the request carries. */
+  static async bindWx(info: WeChatInfo): Promise<void> {
+    const answer = await WxAuth.postBusy('client/youzan/passport/bindWx', {
+      wx_openid: info.openid ?? null,
+      wx_unionid: info.unionid ?? null,
+      nickname: info.nickname ?? null,
+      face: info.headimgurl ?? null,
+    })
+    if (answer === undefined) {
+      showToast('登录失败')
+    } else if (answer.error === '0') {
+      showToast('绑定成功')
+      void controllers.findOrNull(centerLogicKey)?.getData()
+    } else {
+      showToast(String(answer.message ?? ''))
     }
+  }
+
+  /** Signs the member in with the WeChat account; the login page closes with true, as after a phone login. */
+  static async signInWx(info: WeChatInfo): Promise<void> {
+    const answer = await WxAuth.postBusy('client/youzan/passport/login', {
+      wx_openid: info.openid ?? null,
+      wx_unionid: info.unionid ?? null,
+    })
+    if (answer !== undefined && acceptLogin(answer)) navigator.pop(true)
+  }
+
+  /** Posts with the busy indicator up, removing it once the call ends; undefined when the call failed. */
+  private static async postBusy(path: string, data: Readonly<Record<string, unknown>>): Promise<AnswerMap | undefined> {
+    showHud()
     try {
-      const answer = await HttpUtil.post('client/youzan/passport/login', {
-        wx_openid: info.openid ?? null,
-        wx_unionid: info.unionid ?? null,
-      })
-      hideHud()
-      // The login page closes with true, as after a phone login, so its opener reloads.
-      if (acceptLogin(answer)) navigator.pop(true)
-    } catch {
+      return await HttpUtil.post(path, data)
+    } catch (error) {
+      debugLog(`wechat: ${path} failed: ${String(error)}`)
+      return undefined
+    } finally {
       hideHud()
     }
   }

@@ -63,10 +63,9 @@ export class HomeLogic extends Logic {
     if (answer.error !== '0') return
     this.showZhuan.value = true
     share.fullFeatures = true
-    const data = answer.data
-    const clientVersion = typeof data === 'object' && data !== null ? (data as { client_version?: unknown }).client_version : undefined
+    const clientVersion = asT(asT(answer.data, 'map')?.client_version, 'string')
     // The version under review in the store gets the reduced login and no earn button.
-    if (typeof clientVersion === 'string' && clientVersion === installed) {
+    if (clientVersion !== undefined && clientVersion === installed) {
       share.fullFeatures = false
       this.showZhuan.value = false
     }
