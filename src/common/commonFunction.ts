@@ -70,9 +70,14 @@ export function HEX(hex: string, opacity = 1.0): Color {
   return new Color(Math.floor(clamped * 255), (rgb >> 16) & 0xff, (rgb >> 8) & 0xff, rgb & 0xff)
 }
 
+/** `HEX` of a page colour from the server when it is present and not empty, else of the reader's default. */
+export function hexOr(hex: string | undefined, fallback: string, opacity = 1.0): Color {
+  return HEX(hex !== undefined && hex !== '' ? hex : fallback, opacity)
+}
+
 const SIX_HEX = /^[0-9a-fA-F]{6}$/
 
-/** `HEX` of a server colour when it is six hex digits, else of the reader's own default. */
+/** `HEX` of a module's colour from the server when it is six hex digits, else of the reader's own default. */
 export function colorOr(hex: unknown, fallback: string, opacity = 1.0): Color {
   return HEX(isSixHex(hex) ? hex : fallback, opacity)
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { carouselAspect } from './banner/bannerView'
-import { isSoldOut, showsBadge } from './goods-list/productCard'
+import { carouselAspect } from './banner/carouselAspect'
+import { isSoldOut, showsBadge } from './goods-list/productMarks'
 import { bandColor } from './moduleContent'
 
 describe('the band colour of search, carousel, notice and picture row', () => {
