@@ -212,6 +212,24 @@ describe('transport failures', () => {
     await expect(pending).resolves.toEqual({ code: '404', message: '取消访问' })
   })
 
+  it('turns a body that breaks off after the headers into "未知", for posts and pictures alike', async () => {
+    handler = (req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '400' })
+      res.write('{"error":"0","message":"')
+      setTimeout(() => req.socket.destroy(), 30)
+    }
+    const failure = { code: '404', message: '未知' }
+    await expect(HttpUtil.post('client/youzan/index', {})).resolves.toEqual(failure)
+    await expect(HttpUtil.formPost('client/youzan/suggest/create', { title: 'a', desc: 'b' }, '')).resolves.toEqual(failure)
+    await expect(HttpUtil.postImage('magic/verify', { mobile: '1' }, { responseType: 'bytes' })).resolves.toEqual(failure)
+    await expect(HttpUtil.download(`${origin}/poster/7.png`, 'documents/images/c.png')).rejects.toThrow(/other/)
+  })
+
+  it('still fails the call on an answer that is not JSON', async () => {
+    handler = (_req, res) => res.end('<html>维护中</html>')
+    await expect(HttpUtil.post('client/youzan/index', {})).rejects.toThrow(SyntaxError)
+  })
+
   it('lets a slow body finish once the headers arrived in time', async () => {
     HttpUtil.configure({ connectTimeoutMs: 150 })
     handler = (_req, res) => {

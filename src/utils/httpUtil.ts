@@ -108,18 +108,27 @@ class SharedClient {
     return response
   }
 
-  /** Reads an answer body as text, logging it. */
+  /** Reads an answer body as text, logging it; a body that breaks off is a transport failure. */
   async text(response: Response, url: string): Promise<string> {
-    const body = await response.text()
+    const body = await this.readBody(url, () => response.text())
     debugLog(`← body ${url}: ${body}`)
     return body
   }
 
-  /** Reads an answer body as bytes, logging its size. */
+  /** Reads an answer body as bytes, logging its size; a body that breaks off is a transport failure. */
   async bytes(response: Response, url: string): Promise<Uint8Array> {
-    const body = new Uint8Array(await response.arrayBuffer())
+    const body = new Uint8Array(await this.readBody(url, () => response.arrayBuffer()))
     debugLog(`← body ${url}: ${body.length} bytes (${response.headers.get('content-type') ?? 'no type'})`)
     return body
+  }
+
+  private async readBody<T>(url: string, read: () => Promise<T>): Promise<T> {
+    try {
+      return await read()
+    } catch (error) {
+      // The headers came, then the connection dropped: as any other lost connection.
+      throw this.failed('read', url, new TransportError('other', undefined, { cause: error }))
+    }
   }
 
   private failed(method: string, url: string, error: TransportError, body?: string): TransportError {
