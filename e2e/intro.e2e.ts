@@ -28,3 +28,22 @@ test('a first visit shows the intro; the fourth picture opens the tab shell, and
   await expect(page.locator('.van-tabbar')).toBeVisible()
   await expect(page.getByTestId('intro-1')).toHaveCount(0)
 })
+
+test.describe('on a screen wider than the pictures', () => {
+  test.use({ viewport: { width: 430, height: 812 } })
+
+  test('a tap beside the last picture leaves the intro too; beside the others it does nothing', async ({ page }) => {
+    await page.goto('/')
+    const pager = page.locator('.intro-page__pager')
+    const picture = await page.getByTestId('intro-1').boundingBox()
+    expect(picture?.x).toBeGreaterThan(20)
+    await page.touchscreen.tap(5, 400)
+    await expect(page.getByTestId('intro-1')).toBeInViewport()
+    for (const n of [2, 3, 4]) {
+      await swipe(page, pager, -0.6)
+      await expect(page.getByTestId(`intro-page-${n}`)).toBeInViewport({ ratio: 1 })
+    }
+    await page.touchscreen.tap(5, 400)
+    await expect(page.locator('.van-tabbar')).toBeVisible()
+  })
+})
