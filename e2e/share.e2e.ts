@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { logInAsFreshMember, openAfterIntro } from './support'
+import { dragDown, logInAsFreshMember, openAfterIntro } from './support'
 
 test('赚 opens the share panel; the poster is previewed and saved to the album', async ({ page }) => {
   await openAfterIntro(page)
@@ -46,4 +46,21 @@ test('logged out, an item only closes the panel and opens the login page', async
   await page.getByRole('button', { name: '分享海报' }).tap()
   await expect(page.getByRole('dialog', { name: '立即分享给好友' })).toHaveCount(0)
   await expect(page.locator('[data-route="/login"]')).toBeVisible()
+})
+
+test('the panel springs back from a short drag and is dismissed by dragging it down', async ({ page }) => {
+  await openAfterIntro(page)
+  await page.getByRole('button', { name: '赚' }).tap()
+  const panel = page.getByRole('dialog', { name: '立即分享给好友' })
+  // In place: its 266 at the foot of the 812-high screen.
+  const top = 812 - 266
+  await expect.poll(async () => (await panel.boundingBox())?.y).toBeCloseTo(top, 0)
+
+  await dragDown(page, panel, 30, 600)
+  await expect(panel).toBeVisible()
+  await expect.poll(async () => (await panel.boundingBox())?.y).toBeCloseTo(top, 0)
+
+  await dragDown(page, panel, 150)
+  await expect(panel).toHaveCount(0)
+  await expect(page.locator('[data-route="/login"]')).toHaveCount(0)
 })

@@ -23,6 +23,23 @@ export async function swipe(page: Page, target: Locator, fraction: number): Prom
   await cdp.detach()
 }
 
+/** Drags `target` down by `distance` pixels with real touch input, over `ms` milliseconds. */
+export async function dragDown(page: Page, target: Locator, distance: number, ms = 300): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to drag: the element is not on screen')
+  const x = box.x + box.width / 2
+  const startY = box.y + 20
+  const cdp = await page.context().newCDPSession(page)
+  const steps = 10
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: startY }] })
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(ms / steps)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: startY + (distance * i) / steps }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /**
  * Opens the app with the intro seen and, unless `consent` is false, the consent given (plain
  * preferences, so they may be set before start).

@@ -126,4 +126,25 @@ describe('NavigatorView', () => {
     await expect(result).resolves.toBeUndefined()
     expect(nav.stack.value).toHaveLength(1)
   })
+
+  it('dismisses a bottom sheet dragged down, unless it may not be dismissed', async () => {
+    const { nav, wrapper } = mountNavigator()
+    const drag = async (): Promise<void> => {
+      const sheet = wrapper.find('.nav-sheet')
+      await sheet.trigger('touchstart', { touches: [{ clientX: 100, clientY: 600 }] })
+      await sheet.trigger('touchmove', { touches: [{ clientX: 100, clientY: 700 }] })
+      await sheet.trigger('touchend', { touches: [] })
+    }
+    void nav.showBottomSheet('Sheet', {}, { barrierDismissible: false })
+    await nextTick()
+    await drag()
+    expect(nav.stack.value).toHaveLength(2)
+    nav.pop()
+
+    const result = nav.showBottomSheet('Sheet', {})
+    await nextTick()
+    await drag()
+    await expect(result).resolves.toBeUndefined()
+    expect(nav.stack.value).toHaveLength(1)
+  })
 })
