@@ -113,3 +113,19 @@ test('while the backend names this version as under review, no earn button and t
   await expect(page.getByRole('button', { name: '密码登录' })).toBeVisible()
   await expect(page.getByRole('button', { name: '微信登录' })).toHaveCount(0)
 })
+
+test('product rows end 12 after their last card', async ({ page }) => {
+  await openAfterIntro(page)
+  const home = modules(page)
+  for (const [strip, item] of [
+    ['.goods-list .product-strip', '.product-card'],
+    ['.switch-list__strip', '.product-card'],
+  ] as const) {
+    const room = await home.locator(strip).first().evaluate((el, itemSelector) => {
+      el.scrollLeft = el.scrollWidth
+      const last = [...el.querySelectorAll(itemSelector)].at(-1)
+      return el.getBoundingClientRect().right - (last?.getBoundingClientRect().right ?? 0)
+    }, item)
+    expect(room, strip).toBeCloseTo(12, 0)
+  }
+})
