@@ -19,6 +19,14 @@ test('SMS login: the checks in their order, the picture check, the countdown and
   await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible()
   await expect(page.getByRole('button', { name: '密码登录' })).toHaveCount(0)
   await page.screenshot({ path: 'reports/screens/login-sms.png', animations: 'disabled' })
+  // The phone field brings up the ordinary keyboard and takes any length; the backend judges the number.
+  const phoneField = page.getByRole('textbox', { name: '手机号' })
+  await expect(phoneField).toHaveAttribute('type', 'text')
+  await expect(phoneField).toHaveAttribute('inputmode', 'text')
+  await expect(phoneField).not.toHaveAttribute('maxlength', /.*/)
+  await phoneField.fill('+86 138-0013-8000 转 12345')
+  await expect(phoneField).toHaveValue('+86 138-0013-8000 转 12345')
+  await phoneField.fill('')
 
   const login = page.getByRole('button', { name: '登录', exact: true })
   await login.tap()
