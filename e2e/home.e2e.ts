@@ -129,3 +129,31 @@ test('product rows end 12 after their last card', async ({ page }) => {
     expect(room, strip).toBeCloseTo(12, 0)
   }
 })
+
+test('scrolled to the end, every card of the last row stands clear of the floating buttons', async ({ page }) => {
+  await openAfterIntro(page)
+  await expect(page.getByRole('button', { name: '赚' })).toBeVisible()
+  const list = modules(page)
+  await expect(list.locator('.like-card').first()).toBeVisible()
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
+  const floating = await Promise.all(
+    [page.getByRole('button', { name: '咨询客服' }), page.getByRole('button', { name: '赚' })].map((b) => b.boundingBox()),
+  )
+  const cards = await list.locator('.like-card').evaluateAll((els) => els.slice(-2).map((el) => el.getBoundingClientRect().toJSON() as DOMRect))
+  for (const card of cards) {
+    for (const button of floating) {
+      if (!button || button.x > card.right || button.x + button.width < card.left) continue
+      expect(card.bottom).toBeLessThanOrEqual(button.y)
+    }
+  }
+  await page.screenshot({ path: 'reports/screens/home-end.png', animations: 'disabled' })
+})
+
+test('the carousel dots show on any picture: the current one green, the others white ringed in grey', async ({ page }) => {
+  await openAfterIntro(page)
+  const dots = modules(page).locator('.banner-view .van-swipe__indicator')
+  await expect(dots.and(page.locator('.van-swipe__indicator--active'))).toHaveCSS('background-color', 'rgb(47, 177, 24)')
+  const other = dots.and(page.locator(':not(.van-swipe__indicator--active)')).first()
+  await expect(other).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+  await expect(other).toHaveCSS('box-shadow', /rgba\(0, 0, 0, 0\.3\)/)
+})

@@ -32,3 +32,16 @@ test('the back control and the browser back button pop pushed pages, one per pre
   await expect(page.getByRole('heading', { name: '帐号设置' })).toHaveCount(0)
   await expect(page.locator('.van-tabbar')).toBeVisible()
 })
+
+test('the tab bar: labels 11 in both states, icons 22 × 22, the selected tab green and the others grey', async ({ page }) => {
+  await openAfterIntro(page)
+  const items = page.locator('.van-tabbar-item')
+  await expect(items).toHaveText(['首页', '分类', '优选', '购物车', '我的'])
+  for (const index of [0, 1]) {
+    await expect(items.nth(index)).toHaveCSS('font-size', '11px')
+  }
+  await expect(items.nth(0)).toHaveCSS('color', 'rgb(47, 177, 24)')
+  await expect(items.nth(1)).toHaveCSS('color', 'rgb(153, 153, 153)')
+  const icon = await items.nth(1).locator('img').boundingBox()
+  expect([icon?.width, icon?.height]).toEqual([22, 22])
+})
