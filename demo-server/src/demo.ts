@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { DemoState } from './DemoState'
+import { DemoState } from './state/DemoState'
 import { originsOf, type Origins } from './origins'
 import { PictureStore } from './pictures/PictureStore'
 import type { DemoSettings } from './settings'

@@ -1,5 +1,5 @@
 import type { Demo } from '../demo'
-import type { Member } from '../DemoState'
+import type { Member } from '../state/Members'
 import type { JsonRecord } from '../json'
 import type { Origins } from '../origins'
 import type { Switches } from '../switches'

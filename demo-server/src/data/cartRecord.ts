@@ -1,4 +1,4 @@
-import type { CartLine } from '../DemoState'
+import type { CartLine } from '../state/Members'
 import type { Origins } from '../origins'
 import { SHOP_ID, SHOP_NAME } from '../settings'
 import { pictureUrl } from './addresses'

@@ -1,4 +1,4 @@
-import type { Member } from '../DemoState'
+import type { Member } from '../state/Members'
 import type { Origins } from '../origins'
 import { chinaTime } from '../time'
 import { featureUrl, pictureUrl } from './addresses'

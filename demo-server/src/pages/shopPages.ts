@@ -77,7 +77,7 @@ export function shopPage(demo: Demo, path: string, query: URLSearchParams): Shop
     return { title: ORDER_TYPES[query.get('type') ?? ''] ?? title, detail: '' }
   }
   if (path === '/wsctrade/order/buy') {
-    const order = demo.state.order(query.get('book_key') ?? '')
+    const order = demo.state.orders.byBookKey(query.get('book_key') ?? '')
     if (!order) return { title, detail: '<p class="muted">订单已失效，请回到购物车重新结算。</p>' }
     let total = 0
     const rows = order.lines
