@@ -25,6 +25,7 @@ export function switchesFor(demo: Demo, request: FastifyRequest): Switches {
   return { ...demo.globalSwitches, ...overridesFromCookie(request.cookies[SWITCHES_COOKIE]) }
 }
 
+/** The origins of one request: the one the browser asked, also when a proxy on this machine passed it on. */
 export function originsFor(demo: Demo, request: FastifyRequest): Origins {
   return originsOf(request.protocol, request.host, demo.settings.shopOrigin)
 }
