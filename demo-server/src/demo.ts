@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify'
-import { DemoState } from './state/DemoState'
 import { originsOf, type Origins } from './origins'
 import { PictureStore } from './pictures/PictureStore'
 import type { DemoSettings } from './settings'
+import { DemoState } from './state/DemoState'
 import { SWITCHES_COOKIE, overridesFromCookie, type Switches } from './switches'
 
 /** What every route of the demo server shares. */

@@ -1,6 +1,6 @@
 import { lineGoods, cartRecord } from '../data/cartRecord'
-import type { CartLine, Member } from '../state/Members'
 import { isRecord, textOf, type JsonRecord } from '../json'
+import type { CartLine, Member } from '../state/Members'
 import type { Switches } from '../switches'
 import { badRequest, missing, ok, refused, type Answer } from './answers'
 import type { Operation } from './context'

@@ -1,8 +1,8 @@
-import type { Member } from '../state/Members'
-import type { ChallengeCheck, SmsCheck } from '../state/VerificationCodes'
 import { textOf } from '../json'
 import { makeChallenge, normaliseAnswer } from '../pictures/captcha'
 import { renderPng } from '../pictures/render'
+import type { Member } from '../state/Members'
+import type { ChallengeCheck, SmsCheck } from '../state/VerificationCodes'
 import { badRequest, missing, ok, refused, type Answer } from './answers'
 import type { CallContext, Operation } from './context'
 

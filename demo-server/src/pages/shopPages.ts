@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { lineGoods } from '../data/cartRecord'
 import { FEATURES, productByAlias, productById } from '../data/catalogue'
 import { categoryByAlias } from '../data/categories'
-import type { Demo } from '../demo'
+import { originsFor, type Demo } from '../demo'
 import { pathParam } from '../requestValues'
 import { FEATURE_ALIAS, SHOP_ID, SHOP_NAME } from '../settings'
 import { escapeHtml, htmlPage } from './html'
@@ -162,7 +162,7 @@ export function shopPages(app: FastifyInstance, demo: Demo): void {
     const url = new URL(request.url, 'http://placeholder')
     const call: PageCall = { demo, params: (key) => pathParam(request, key), query: url.searchParams }
     const page = kind.show?.(call, kind.title) ?? { title: kind.title, detail: '' }
-    const address = `${request.protocol}://${request.host}${request.url}`
+    const address = `${originsFor(demo, request).self}${request.url}`
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(render(page, address, url.pathname))
   }
   for (const [url, kind] of Object.entries(SHOP_PAGES)) app.get(url, route(kind))

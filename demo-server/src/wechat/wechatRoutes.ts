@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { pictureUrl } from '../data/addresses'
 import { originsFor, type Demo } from '../demo'
-import { DEMO_WECHAT_USER, WECHAT_TOKEN_TTL } from '../state/WechatAccounts'
 import { randomAlnum } from '../ids'
 import { isRecord } from '../json'
 import { queryText } from '../requestValues'
+import { DEMO_WECHAT_USER, WECHAT_TOKEN_TTL } from '../state/WechatAccounts'
 
 const SCOPES = new Set(['snsapi_userinfo', 'snsapi_base'])
 
