@@ -28,7 +28,8 @@ export default defineConfig({
   },
   server: {
     host: '127.0.0.1',
-    // Everything but the app itself comes from the demo server.
+    // Everything but the app itself comes from the demo server. X-Forwarded-Host and -Proto tell it the
+    // dev server's origin, so that the addresses it answers (shop pages, pictures) lead back here.
     proxy: Object.fromEntries(
       [
         '/api.php',
@@ -42,7 +43,7 @@ export default defineConfig({
         ...['v2', 'v3', 'wscdeco', 'wscump', 'wscuser', 'pay', 'prepaid', 'wscassets', 'wsctrade', 'wscafs'].map(
           (prefix) => `/${prefix}/`,
         ),
-      ].map((path) => [path, demoServer]),
+      ].map((path) => [path, { target: demoServer, changeOrigin: true, xfwd: true }]),
     ),
   },
   test: {

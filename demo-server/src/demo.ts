@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify'
-import { DemoState } from './DemoState'
 import { originsOf, type Origins } from './origins'
 import { PictureStore } from './pictures/PictureStore'
 import type { DemoSettings } from './settings'
+import { DemoState } from './state/DemoState'
 import { SWITCHES_COOKIE, overridesFromCookie, type Switches } from './switches'
 
 /** What every route of the demo server shares. */
@@ -25,6 +25,7 @@ export function switchesFor(demo: Demo, request: FastifyRequest): Switches {
   return { ...demo.globalSwitches, ...overridesFromCookie(request.cookies[SWITCHES_COOKIE]) }
 }
 
+/** The origins of one request: the one the browser asked, also when a proxy on this machine passed it on. */
 export function originsFor(demo: Demo, request: FastifyRequest): Origins {
   return originsOf(request.protocol, request.host, demo.settings.shopOrigin)
 }

@@ -1,14 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { VERIFY_COOKIE } from './api/apiRoutes'
 import { switchesFor, type Demo } from './demo'
-import { isRecord } from './json'
 import { escapeHtml, htmlPage } from './pages/html'
+import { pathParam, queryText } from './requestValues'
 import { SWITCHES_COOKIE, overridesFromCookie, parseOverrides, type SwitchOverrides } from './switches'
 import { chinaTime } from './time'
 
 function sessionScope(request: FastifyRequest): boolean {
-  const query: unknown = request.query
-  return isRecord(query) && query.scope === 'session'
+  return queryText(request, 'scope') === 'session'
 }
 
 function switchesView(demo: Demo, session: SwitchOverrides) {
@@ -16,10 +15,10 @@ function switchesView(demo: Demo, session: SwitchOverrides) {
 }
 
 function adminPage(demo: Demo): string {
-  const rows = demo.state
-    .suggestions()
+  const rows = demo.state.suggestions
+    .all()
     .map((s) => {
-      const member = demo.state.member(s.uid) ? '' : '（已注销）'
+      const member = demo.state.members.byUid(s.uid) ? '' : '（已注销）'
       const picture = s.picture
         ? `<a href="/__demo/suggestions/${s.id}/picture"><img src="/__demo/suggestions/${s.id}/picture" alt="${escapeHtml(s.picture.filename)}"></a>`
         : '<span class="muted">无图片</span>'
@@ -29,7 +28,7 @@ function adminPage(demo: Demo): string {
   return htmlPage(
     '新品需求 - 演示后台',
     `<h1>新品需求</h1>
-<p class="muted">演示服务器内存中的记录，重启或重置后清空。共 ${demo.state.suggestions().length} 条。</p>
+<p class="muted">演示服务器内存中的记录，重启或重置后清空。共 ${demo.state.suggestions.all().length} 条。</p>
 <div class="card"><table>
 <thead><tr><th>时间</th><th>会员</th><th>商品名称</th><th>描述</th><th>图片</th></tr></thead>
 <tbody>${rows || '<tr><td colspan="5" class="muted">还没有新品需求</td></tr>'}</tbody>
@@ -44,15 +43,14 @@ function adminPage(demo: Demo): string {
 /** Routes for tests and developers: switches, reset, the SMS inbox and the request admin page. */
 export function demoRoutes(app: FastifyInstance, demo: Demo): void {
   app.get('/__demo/sms/:mobile', async (request, reply) => {
-    const params: unknown = request.params
-    const mobile = isRecord(params) && typeof params.mobile === 'string' ? params.mobile : ''
-    const code = demo.state.pendingSms(mobile)
+    const mobile = pathParam(request, 'mobile')
+    const code = demo.state.codes.pendingSms(mobile)
     return code ? { mobile, code } : reply.code(404).send({ mobile, message: '没有待使用的短信验证码' })
   })
 
   // The answer of the picture this browser context fetched last: tests cannot read pictures.
   app.get('/__demo/verify', async (request, reply) => {
-    const challenge = demo.state.pendingChallenge(request.cookies[VERIFY_COOKIE])
+    const challenge = demo.state.codes.pendingChallenge(request.cookies[VERIFY_COOKIE])
     return challenge
       ? { mobile: challenge.mobile, answer: challenge.answer }
       : reply.code(404).send({ message: '这个会话没有待回答的图片验证码' })
@@ -89,7 +87,7 @@ export function demoRoutes(app: FastifyInstance, demo: Demo): void {
   })
 
   app.get('/__demo/suggestions', async () =>
-    demo.state.suggestions().map((s) => ({
+    demo.state.suggestions.all().map((s) => ({
       id: s.id,
       title: s.title,
       desc: s.desc,
@@ -101,9 +99,7 @@ export function demoRoutes(app: FastifyInstance, demo: Demo): void {
   )
 
   app.get('/__demo/suggestions/:id/picture', async (request, reply) => {
-    const params: unknown = request.params
-    const id = isRecord(params) && typeof params.id === 'string' ? params.id : ''
-    const picture = demo.state.suggestion(id)?.picture
+    const picture = demo.state.suggestions.byId(pathParam(request, 'id'))?.picture
     if (!picture) return reply.code(404).send({ message: '没有这张图片' })
     // Uploaded bytes are served only as the picture type they were checked to be.
     return reply.type(picture.type).header('x-content-type-options', 'nosniff').send(picture.bytes)

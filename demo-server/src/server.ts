@@ -32,7 +32,9 @@ export interface ServerOptions {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const log = options.log ?? ((line: string) => console.log(line))
   const demo = createDemo(settingsFromEnv(options.env ?? process.env), log, options.clock ?? Date.now)
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
+  // A proxy on this machine (Vite's dev server) says with X-Forwarded-Host and -Proto which origin the
+  // browser asked, so that answers point there; from anyone else those headers count for nothing.
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: 'loopback' })
   await app.register(fastifyCookie)
   installRequestLog(app, log)
 

@@ -4,6 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { originsFor, switchesFor, type Demo } from '../demo'
 import { isRecord, parseRecord, textOf, type JsonRecord } from '../json'
 import { noteOutcome } from '../requestLog'
+import { queryValue } from '../requestValues'
 import { ErrorCode, NOT_LOGGED_IN, SESSION_MISMATCH, badRequest, isAnswer, refuse, type Answer, type PictureAnswer } from './answers'
 import type { CallContext, Envelope, Result, Upload } from './context'
 import { OPERATIONS } from './operations'
@@ -95,8 +96,7 @@ async function readEnvelope(request: FastifyRequest): Promise<Envelope | Answer>
 }
 
 async function call(demo: Demo, request: FastifyRequest): Promise<Result> {
-  const query: unknown = request.query
-  const api = isRecord(query) ? query.API : undefined
+  const api = queryValue(request, 'API')
   if (api === undefined || api === '') return badRequest('缺少 API 参数')
   if (typeof api !== 'string') return badRequest('API 参数重复')
   const operation = OPERATIONS.get(api)
@@ -129,7 +129,7 @@ async function call(demo: Demo, request: FastifyRequest): Promise<Result> {
     verifySession: request.cookies[VERIFY_COOKIE],
   }
   if (operation.access === 'open') return operation.run(ctx)
-  const member = demo.state.memberByToken(token)
+  const member = demo.state.members.byToken(token)
   if (!member) return NOT_LOGGED_IN
   if (operation.access === 'member-id' && textOf(data, 'yz_open_id') !== member.yzOpenId) return SESSION_MISMATCH
   return operation.run({ ...ctx, member })

@@ -1,6 +1,6 @@
 import { lineGoods, cartRecord } from '../data/cartRecord'
-import type { CartLine, Member } from '../DemoState'
 import { isRecord, textOf, type JsonRecord } from '../json'
+import type { CartLine, Member } from '../state/Members'
 import type { Switches } from '../switches'
 import { badRequest, missing, ok, refused, type Answer } from './answers'
 import type { Operation } from './context'
@@ -113,7 +113,7 @@ export const cartOperations: Readonly<Record<string, Operation>> = {
         if (refusal) return refusal
         lines.push({ productId: line.productId, skuId: line.skuId, num })
       }
-      const order = demo.state.createOrder(member, lines)
+      const order = demo.state.orders.create(member, lines)
       return ok({ url: `${origins.shop}/wsctrade/order/buy?book_key=${order.bookKey}`, book_key: order.bookKey }, '下单成功')
     },
   },

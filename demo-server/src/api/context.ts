@@ -1,7 +1,7 @@
 import type { Demo } from '../demo'
-import type { Member } from '../DemoState'
 import type { JsonRecord } from '../json'
 import type { Origins } from '../origins'
+import type { Member } from '../state/Members'
 import type { Switches } from '../switches'
 import type { Answer, PictureAnswer } from './answers'
 

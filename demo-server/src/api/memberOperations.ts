@@ -21,7 +21,7 @@ export function pictureType(bytes: Buffer): string | undefined {
 export const memberOperations: Readonly<Record<string, Operation>> = {
   'client/youzan/member/info': {
     access: 'member-id',
-    run: ({ member, origins, demo, switches }) => ok(memberRecord(origins, member, demo.state.wechatOf(member, switches))),
+    run: ({ member, origins, demo, switches }) => ok(memberRecord(origins, member, demo.state.wechat.accountOf(member, switches))),
   },
 
   'client/youzan/member/poster': {
@@ -53,7 +53,7 @@ export const memberOperations: Readonly<Record<string, Operation>> = {
         if (!type) return refused('只能上传 JPG、PNG、GIF、WebP 或 HEIC 图片')
         picture = { bytes: file.bytes, type, filename: file.filename }
       }
-      demo.state.addSuggestion(member, title, desc, picture)
+      demo.state.suggestions.add(member, title, desc, picture)
       return ok(null, '提交成功')
     },
   },

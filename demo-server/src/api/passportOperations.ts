@@ -1,7 +1,8 @@
-import type { ChallengeCheck, Member, SmsCheck } from '../DemoState'
 import { textOf } from '../json'
 import { makeChallenge, normaliseAnswer } from '../pictures/captcha'
 import { renderPng } from '../pictures/render'
+import type { Member } from '../state/Members'
+import type { ChallengeCheck, SmsCheck } from '../state/VerificationCodes'
 import { badRequest, missing, ok, refused, type Answer } from './answers'
 import type { CallContext, Operation } from './context'
 
@@ -28,7 +29,7 @@ const SMS_REFUSALS: Readonly<Record<Exclude<SmsCheck, 'ok'>, string>> = {
 const NOT_BOUND = '该微信尚未绑定账号，请先用手机号登录后在“我的”中绑定微信'
 
 function loginAnswer(ctx: CallContext, member: Member): Answer {
-  const login = ctx.demo.state.login(member, ctx.clientIp)
+  const login = ctx.demo.state.members.login(member, ctx.clientIp)
   return ok(
     {
       token: login.token,
@@ -45,7 +46,7 @@ function loginAnswer(ctx: CallContext, member: Member): Answer {
 function wechatLogin(ctx: CallContext): Answer {
   const openid = textOf(ctx.data, 'wx_openid')
   if (!openid) return missing('wx_openid')
-  const member = ctx.demo.state.memberForWechat(openid, ctx.switches)
+  const member = ctx.demo.state.wechat.memberFor(openid, ctx.switches)
   return member ? loginAnswer(ctx, member) : refused(NOT_BOUND)
 }
 
@@ -56,18 +57,18 @@ function phoneLogin(ctx: CallContext): Answer {
   if (!MOBILE.test(mobile)) return refused('请输入正确的手机号')
   const password = textOf(ctx.data, 'passwd')
   if (password !== undefined) {
-    const member = state.memberByMobile(mobile)
+    const member = state.members.byMobile(mobile)
     if (!member) return refused('该手机号尚未注册，请使用验证码登录')
-    const matches = state.passwordMatches(member, password)
+    const matches = state.members.passwordMatches(member, password)
     if (matches === undefined) return refused('该账号未设置密码，请使用验证码登录')
     return matches ? loginAnswer(ctx, member) : refused('手机号或密码错误')
   }
   const code = textOf(ctx.data, 'sms_code')
   if (code === undefined) return missing('passwd 或 sms_code')
-  const check = state.useSms(mobile, code)
+  const check = state.codes.useSms(mobile, code)
   if (check !== 'ok') return refused(SMS_REFUSALS[check])
   // An unregistered number registers on its first SMS login.
-  return loginAnswer(ctx, state.memberByMobile(mobile) ?? state.createMember(mobile))
+  return loginAnswer(ctx, state.members.byMobile(mobile) ?? state.members.create(mobile))
 }
 
 export const passportOperations: Readonly<Record<string, Operation>> = {
@@ -79,7 +80,7 @@ export const passportOperations: Readonly<Record<string, Operation>> = {
       const mobile = ctx.envelope.fields.mobile
       if (!mobile) return missing('mobile')
       const challenge = makeChallenge()
-      const session = ctx.demo.state.newChallenge(ctx.verifySession, mobile, challenge.answer)
+      const session = ctx.demo.state.codes.newChallenge(ctx.verifySession, mobile, challenge.answer)
       return { png: renderPng(challenge.svg), session }
     },
   },
@@ -93,9 +94,9 @@ export const passportOperations: Readonly<Record<string, Operation>> = {
       if (answer === undefined) return missing('img_code')
       if (mobile === undefined) return missing('mobile')
       if (!MOBILE.test(mobile)) return refused('请输入正确的手机号')
-      const check = ctx.demo.state.checkChallenge(ctx.verifySession, mobile, normaliseAnswer(answer))
+      const check = ctx.demo.state.codes.checkChallenge(ctx.verifySession, mobile, normaliseAnswer(answer))
       if (check !== 'ok') return refused(CHALLENGE_REFUSALS[check])
-      const code = ctx.demo.state.issueSms(mobile)
+      const code = ctx.demo.state.codes.issueSms(mobile)
       // Nothing is sent anywhere: the console is the demo's phone.
       ctx.demo.log(`SMS code for ${mobile}: ${code}`)
       return ok(null, '验证码已发送')
@@ -115,7 +116,7 @@ export const passportOperations: Readonly<Record<string, Operation>> = {
       if (!openid) return missing('wx_openid')
       const unionid = ctx.data.wx_unionid
       if (unionid !== undefined && unionid !== null && typeof unionid !== 'string') return badRequest('wx_unionid 必须是文本')
-      const result = ctx.demo.state.bindWechat(
+      const result = ctx.demo.state.wechat.bind(
         ctx.member,
         { openid, unionid: unionid ?? '', nickname: textOf(ctx.data, 'nickname') ?? '', face: textOf(ctx.data, 'face') ?? '' },
         ctx.switches,
@@ -129,7 +130,7 @@ export const passportOperations: Readonly<Record<string, Operation>> = {
   'client/youzan/passport/loginout': {
     access: 'member',
     run: (ctx) => {
-      ctx.demo.state.logout(ctx.token)
+      ctx.demo.state.members.logout(ctx.token)
       return ok(null, '已退出登录')
     },
   },

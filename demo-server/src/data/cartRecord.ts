@@ -1,6 +1,6 @@
-import type { CartLine } from '../DemoState'
 import type { Origins } from '../origins'
 import { SHOP_ID, SHOP_NAME } from '../settings'
+import type { CartLine } from '../state/Members'
 import { pictureUrl } from './addresses'
 import { productById, productPicture, type Product, type Sku } from './catalogue'
 

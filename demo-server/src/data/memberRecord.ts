@@ -1,5 +1,5 @@
-import type { Member } from '../DemoState'
 import type { Origins } from '../origins'
+import type { Member } from '../state/Members'
 import { chinaTime } from '../time'
 import { featureUrl, pictureUrl } from './addresses'
 import { CENTRE_BANNERS } from './promotions'

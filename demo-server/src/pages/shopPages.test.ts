@@ -44,6 +44,9 @@ describe('shop pages', () => {
     ['/wsctrade/order/address/list', '收货地址'],
     ['/v2/showcase/goods?alias=nosuchgoods', '商品详情'],
     ['/v2/unknown/page', '店铺页面'],
+    ['/v2/feature/', '店铺页面'],
+    ['/v2/feature/2fmdsl0b6y/more', '店铺页面'],
+    ['/wsctrade/order/buy/extra', '店铺页面'],
   ])('%s is titled %s, shows its address and calls the host back', async (path, title) => {
     const { status, html } = await page(path)
     expect(status).toBe(200)

@@ -3,8 +3,8 @@ import { shareUrl } from '../data/addresses'
 import { CATEGORIES, allCategories } from '../data/categories'
 import { PRODUCTS, product, productPicture } from '../data/catalogue'
 import { ALL_PROMOTIONS } from '../data/promotions'
-import type { DemoState } from '../DemoState'
 import type { Origins } from '../origins'
+import type { Members } from '../state/Members'
 import { PALETTES, paletteFor } from './palettes'
 import { renderPng } from './render'
 import { avatarSvg, badgeSvg, bannerSvg, footerSvg, iconSvg, posterSvg, productSvg, qrCardSvg, vipSvg, type QrMatrix } from './templates'
@@ -54,17 +54,17 @@ export class PictureStore {
   private readonly cache = new Map<string, Buffer>()
 
   /** The PNG named `name` (without ".png"), or undefined when there is no such picture. */
-  png(name: string, state: DemoState, origins: Origins): Buffer | undefined {
+  png(name: string, members: Members, origins: Origins): Buffer | undefined {
     const seeded = this.seeded.get(name)
     if (seeded) return this.cached(name, seeded)
 
     const [kind, id = ''] = splitName(name)
     if (kind === 'avatar') {
-      const member = state.member(id)
+      const member = members.byUid(id)
       return member ? this.cached(name, () => avatarSvg(paletteFor(member.uid))) : undefined
     }
     if (kind === 'poster' || kind === 'qrcode') {
-      const member = state.memberByOpenId(id)
+      const member = members.byOpenId(id)
       if (!member) return undefined
       const link = shareUrl(origins, member.yzOpenId)
       // The picture shows the nickname and encodes an address that depends on the Host.

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { isRecord, type JsonRecord } from '../json'
 import { maskedUrl, noteOutcome } from '../requestLog'
+import { queryValue } from '../requestValues'
 import { PushHub, type ReportKind } from './PushHub'
 
 export interface PushRouteOptions {
@@ -39,8 +40,7 @@ function refuse(message: string): { readonly ok: false; readonly message: string
   return { ok: false, message }
 }
 
-function optionalId(input: JsonRecord): Parsed<string | undefined> {
-  const id = input.registration_id
+function optionalId(id: unknown): Parsed<string | undefined> {
   if (id === undefined) return { ok: true, value: undefined }
   return typeof id === 'string' && id !== '' ? { ok: true, value: id } : refuse('registration_id must be a non-empty string')
 }
@@ -48,7 +48,7 @@ function optionalId(input: JsonRecord): Parsed<string | undefined> {
 /** A send request: the notification's payload is its title and alert with the extras beside them. */
 export function parseSend(body: unknown): Parsed<Send> {
   if (!isRecord(body)) return refuse('the body must be a JSON object { registration_id?, title, alert, extras? }')
-  const id = optionalId(body)
+  const id = optionalId(body.registration_id)
   if (!id.ok) return id
   const { title, alert } = body
   const extras = body.extras ?? {}
@@ -70,8 +70,7 @@ export function parseReport(body: unknown): Parsed<Report> {
 }
 
 function queryId(request: FastifyRequest): Parsed<string | undefined> {
-  const query: unknown = request.query
-  return optionalId(isRecord(query) ? query : {})
+  return optionalId(queryValue(request, 'registration_id'))
 }
 
 function badRequest(reply: FastifyReply, message: string): FastifyReply {

@@ -32,6 +32,8 @@ export interface CallOptions {
   readonly token?: string
   readonly jar?: CookieJar
   readonly clientOs?: string
+  /** Sent besides the cookies, e.g. what a proxy adds. */
+  readonly headers?: Readonly<Record<string, string>>
 }
 
 /** A backend answer as the app reads it. */
@@ -88,8 +90,8 @@ export class TestServer {
   }
 
   /** A page of the server: its status and its HTML. */
-  async page(path: string): Promise<{ status: number; html: string }> {
-    const response = await this.fetch(path)
+  async page(path: string, headers?: Readonly<Record<string, string>>): Promise<{ status: number; html: string }> {
+    const response = await this.fetch(path, { headers })
     return { status: response.status, html: await response.text() }
   }
 
@@ -100,7 +102,7 @@ export class TestServer {
   /** Like `HttpUtil.post`: the envelope, form-encoded. */
   async post(api: string, data: Record<string, unknown> = {}, options: CallOptions = {}): Promise<ApiAnswer> {
     const body = new URLSearchParams({ TOKEN: options.token ?? '', CLIENT_OS: options.clientOs ?? 'other', data: JSON.stringify(data) })
-    return answerOf(await this.fetch(`/api.php?API=${api}`, { method: 'POST', body }, options.jar))
+    return answerOf(await this.fetch(`/api.php?API=${api}`, { method: 'POST', body, headers: options.headers }, options.jar))
   }
 
   /** Like `HttpUtil.formPost`: the envelope as a multipart form, with a file part when given. */

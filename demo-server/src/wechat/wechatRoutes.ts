@@ -1,17 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { pictureUrl } from '../data/addresses'
 import { originsFor, type Demo } from '../demo'
-import { DEMO_WECHAT_USER, WECHAT_TOKEN_TTL } from '../DemoState'
 import { randomAlnum } from '../ids'
 import { isRecord } from '../json'
+import { queryText } from '../requestValues'
+import { DEMO_WECHAT_USER, WECHAT_TOKEN_TTL } from '../state/WechatAccounts'
 
 const SCOPES = new Set(['snsapi_userinfo', 'snsapi_base'])
-
-function queryText(request: FastifyRequest, key: string): string | undefined {
-  const query: unknown = request.query
-  const value = isRecord(query) ? query[key] : undefined
-  return typeof value === 'string' ? value : undefined
-}
 
 function wechatError(errcode: number, errmsg: string): { errcode: number; errmsg: string } {
   return { errcode, errmsg }
@@ -22,7 +17,8 @@ function wechatError(errcode: number, errmsg: string): { errcode: number; errmsg
  * WeChat app: it issues codes for one fixed WeChat user.
  */
 export function wechatRoutes(app: FastifyInstance, demo: Demo): void {
-  const { state, settings } = demo
+  const { settings } = demo
+  const { wechat } = demo.state
 
   // The app's demo WeChat asks this to learn whether "WeChat is installed".
   app.get('/__demo/wechat/status', async () => ({ installed: true, app_id: settings.wechatAppId }))
@@ -35,7 +31,7 @@ export function wechatRoutes(app: FastifyInstance, demo: Demo): void {
     const stateText = typeof input.state === 'string' ? input.state : ''
     if (appid !== settings.wechatAppId) return reply.code(400).send(wechatError(40013, 'invalid appid'))
     if (!SCOPES.has(scope)) return reply.code(400).send(wechatError(40117, 'invalid scope'))
-    return { code: state.issueWechatCode(appid, scope), state: stateText }
+    return { code: wechat.issueCode(appid, scope), state: stateText }
   })
 
   // WeChat answers its errors with HTTP 200 and an errcode; so does this stand-in.
@@ -47,7 +43,7 @@ export function wechatRoutes(app: FastifyInstance, demo: Demo): void {
     if (queryText(request, 'grant_type') !== 'authorization_code') return wechatError(40002, 'invalid grant_type')
     const code = queryText(request, 'code')
     if (!code) return wechatError(41008, 'missing code')
-    const exchanged = state.exchangeWechatCode(code, settings.wechatAppId)
+    const exchanged = wechat.exchangeCode(code, settings.wechatAppId)
     if (!exchanged) return wechatError(40029, 'invalid code')
     return {
       access_token: exchanged.accessToken,
@@ -60,7 +56,7 @@ export function wechatRoutes(app: FastifyInstance, demo: Demo): void {
   })
 
   app.get('/sns/userinfo', async (request) => {
-    const token = state.wechatToken(queryText(request, 'access_token') ?? '')
+    const token = wechat.token(queryText(request, 'access_token') ?? '')
     if (!token) return wechatError(40001, 'invalid credential, access_token is invalid or not latest')
     if (queryText(request, 'openid') !== token.openid) return wechatError(40003, 'invalid openid')
     if (token.scope !== 'snsapi_userinfo') return wechatError(48001, 'api unauthorized')

@@ -1,0 +1,204 @@
+import { createHash, timingSafeEqual } from 'node:crypto'
+import { product } from '../data/catalogue'
+import { randomAlnum, randomDigits, randomId } from '../ids'
+import type { Clock } from './expiry'
+
+export interface CartLine {
+  readonly cartId: string
+  readonly productId: string
+  readonly skuId: string
+  num: number
+  /** Unix seconds, as the shop platform writes them. */
+  readonly createdAt: number
+  updatedAt: number
+}
+
+/** A WeChat account as bound to a member. */
+export interface WechatLink {
+  readonly openid: string
+  readonly unionid: string
+  readonly nickname: string
+  readonly face: string
+}
+
+interface PasswordHash {
+  readonly salt: string
+  readonly hash: Buffer
+}
+
+export interface Member {
+  readonly uid: string
+  readonly mobile: string
+  readonly yzOpenId: string
+  readonly nickname: string
+  readonly sex: string
+  readonly createdAt: number
+  readonly password: PasswordHash | undefined
+  readonly growth: number
+  readonly jifen: number
+  readonly cardTotal: number
+  readonly couponNumber: number
+  readonly moneyFen: number
+  lastLogin: number | undefined
+  loginIp: string
+  wechat: WechatLink | undefined
+  cart: CartLine[]
+  unavailable: CartLine[]
+}
+
+export interface Login {
+  readonly token: string
+  readonly cookieValue: string
+}
+
+/** The seeded member; its phone and password are in the README. */
+export const SEEDED_MEMBER = {
+  uid: '100001',
+  mobile: '13800138000',
+  password: 'lanheji2026',
+  nickname: '林小满',
+  yzOpenId: 'yzo8Kq2mZt41Lb7c',
+} as const
+
+const FIRST_NEW_UID = 100002
+
+function hashPassword(password: string, salt = randomId(8)): PasswordHash {
+  return { salt, hash: createHash('sha256').update(`${salt}:${password}`).digest() }
+}
+
+function samePassword(stored: PasswordHash, password: string): boolean {
+  return timingSafeEqual(stored.hash, hashPassword(password, stored.salt).hash)
+}
+
+// Every member starts with the same cart, so a new login shows a cart worth trying things on.
+function seedCart(createdAt: number): Pick<Member, 'cart' | 'unavailable'> {
+  const line = (index: number, variant: number, num: number, age: number): CartLine => {
+    const p = product(index)
+    const sku = p.skus[variant] ?? p.skus[0]
+    return {
+      cartId: randomDigits(10),
+      productId: p.id,
+      skuId: sku?.id ?? p.id,
+      num,
+      createdAt: createdAt + age,
+      updatedAt: createdAt + age,
+    }
+  }
+  return {
+    cart: [line(0, 0, 2, 400), line(5, 0, 1, 300), line(4, 0, 1, 200), line(8, 0, 2, 100), line(6, 1, 1, 50)],
+    unavailable: [line(7, 0, 1, 500)],
+  }
+}
+
+/** The members with their carts, and the tokens of their logins. */
+export class Members {
+  private readonly members = new Map<string, Member>()
+  private readonly tokens = new Map<string, string>()
+  private nextUid = FIRST_NEW_UID
+
+  constructor(private readonly clock: Clock) {
+    this.reset()
+  }
+
+  /** Back to the seed: the one seeded member with its cart, no logins. */
+  reset(): void {
+    this.members.clear()
+    this.tokens.clear()
+    this.nextUid = FIRST_NEW_UID
+    const created = this.nowSeconds() - 86400 * 120
+    this.members.set(SEEDED_MEMBER.uid, {
+      uid: SEEDED_MEMBER.uid,
+      mobile: SEEDED_MEMBER.mobile,
+      yzOpenId: SEEDED_MEMBER.yzOpenId,
+      nickname: SEEDED_MEMBER.nickname,
+      sex: '2',
+      createdAt: created,
+      password: hashPassword(SEEDED_MEMBER.password),
+      growth: 860,
+      jifen: 2360,
+      cardTotal: 2,
+      couponNumber: 5,
+      moneyFen: 12850,
+      lastLogin: undefined,
+      loginIp: '',
+      wechat: undefined,
+      ...seedCart(created),
+    })
+  }
+
+  private nowSeconds(): number {
+    return Math.floor(this.clock() / 1000)
+  }
+
+  all(): IterableIterator<Member> {
+    return this.members.values()
+  }
+
+  byUid(uid: string): Member | undefined {
+    return this.members.get(uid)
+  }
+
+  byToken(token: string): Member | undefined {
+    const uid = token ? this.tokens.get(token) : undefined
+    return uid === undefined ? undefined : this.members.get(uid)
+  }
+
+  byMobile(mobile: string): Member | undefined {
+    for (const m of this.members.values()) if (m.mobile === mobile) return m
+    return undefined
+  }
+
+  byOpenId(yzOpenId: string): Member | undefined {
+    for (const m of this.members.values()) if (m.yzOpenId === yzOpenId) return m
+    return undefined
+  }
+
+  /** Registers a phone number on its first SMS login. */
+  create(mobile: string): Member {
+    const uid = String(this.nextUid++)
+    const created = this.nowSeconds()
+    const member: Member = {
+      uid,
+      mobile,
+      yzOpenId: `yzo${randomAlnum(13)}`,
+      nickname: `岚禾用户${mobile.slice(-4)}`,
+      sex: '0',
+      createdAt: created,
+      password: undefined,
+      growth: 0,
+      jifen: 100,
+      cardTotal: 0,
+      couponNumber: 2,
+      moneyFen: 0,
+      lastLogin: undefined,
+      loginIp: '',
+      wechat: undefined,
+      ...seedCart(created),
+    }
+    this.members.set(uid, member)
+    return member
+  }
+
+  /** Undefined for a member without a password (one registered by SMS). */
+  passwordMatches(member: Member, password: string): boolean | undefined {
+    return member.password ? samePassword(member.password, password) : undefined
+  }
+
+  login(member: Member, ip: string): Login {
+    const token = randomId(16)
+    this.tokens.set(token, member.uid)
+    member.lastLogin = this.nowSeconds()
+    member.loginIp = ip
+    return { token, cookieValue: randomId(24) }
+  }
+
+  logout(token: string): void {
+    this.tokens.delete(token)
+  }
+
+  /** Deletes the member with every login of it; its WeChat binding goes with it. */
+  remove(member: Member): void {
+    this.members.delete(member.uid)
+    for (const [token, uid] of this.tokens) if (uid === member.uid) this.tokens.delete(token)
+  }
+}
