@@ -123,7 +123,7 @@ test('product rows end 12 after their last card', async ({ page }) => {
   ] as const) {
     const room = await home.locator(strip).first().evaluate((el, itemSelector) => {
       el.scrollLeft = el.scrollWidth
-      const last = [...el.querySelectorAll(itemSelector)].at(-1)
+      const last = Array.from(el.querySelectorAll(itemSelector)).at(-1)
       return el.getBoundingClientRect().right - (last?.getBoundingClientRect().right ?? 0)
     }, item)
     expect(room, strip).toBeCloseTo(12, 0)
