@@ -1,9 +1,13 @@
 import { expect, test } from '@playwright/test'
 import { openAfterIntro } from './support'
 
-/** One animation frame: the frame time and the left edges of the box and the first two copies. */
+/**
+ * One animation frame: the frame's time (what the animation shows), the clock when it was sampled, and the
+ * left edges of the box and the first two copies.
+ */
 interface Sample {
   t: number
+  now: number
   box: number
   first: number
   firstEnd: number
@@ -36,7 +40,7 @@ test('the notice scrolls at once, rests 2 s between rounds, and keeps its copies
       if (!box?.isConnected) trace.replaced = true
       else if (first && second) {
         const [b, f, s] = [box, first, second].map((e) => e.getBoundingClientRect())
-        if (b && f && s) trace.samples.push({ t, box: b.left, first: f.left, firstEnd: f.right, second: s.left })
+        if (b && f && s) trace.samples.push({ t, now: performance.now(), box: b.left, first: f.left, firstEnd: f.right, second: s.left })
       }
       requestAnimationFrame(sample)
     }
@@ -72,23 +76,27 @@ test('the notice scrolls at once, rests 2 s between rounds, and keeps its copies
   const { samples, appeared } = trace
   const moved = samples.map((s) => s.box - s.first)
 
-  // The text starts at the left edge of the box and moves within 100 ms.
-  expect(moved[0]).toBeCloseTo(0, 2)
+  // The text starts at the left edge of the box (no further than 100 ms of speeding up takes it) and is
+  // seen moving within 100 ms. Frame times may precede the insertion, so this uses the clock.
+  expect(moved[0]).toBeGreaterThanOrEqual(0)
+  expect(moved[0]).toBeLessThanOrEqual(0.25)
   const start = moved.findIndex((m) => m > 0)
-  expect(start).toBeGreaterThan(0)
-  expect((samples[start]?.t ?? Infinity) - appeared).toBeLessThan(100)
+  expect(start).toBeGreaterThanOrEqual(0)
+  const firstMove = (samples[start]?.now ?? Infinity) - appeared
+  expect(firstMove).toBeLessThan(100)
 
   // The next copy follows 20 px behind the end of the text, all the time.
   for (const s of samples) expect(Math.abs(s.second - s.firstEnd - 20)).toBeLessThanOrEqual(0.5)
   const round = (samples[0]?.second ?? 0) - (samples[0]?.first ?? 0)
 
-  // The first long rest: the next copy stands where the text started.
-  const still = (i: number) => Math.abs((moved[i] ?? 0) - (moved[i - 1] ?? 0)) < 1e-3
-  let from = start
-  while (from < samples.length && !(still(from) && (moved[from] ?? 0) > round / 2)) from++
+  // The first long rest, from frame `from` to frame `to`: the next copy stands where the text started.
+  const same = (i: number) => Math.abs((moved[i + 1] ?? NaN) - (moved[i] ?? NaN)) < 1e-3
+  let from = Math.max(start, 1)
+  while (from < samples.length && !(same(from) && (moved[from] ?? 0) > round / 2)) from++
   let to = from
-  while (to + 1 < samples.length && still(to + 1)) to++
+  while (to + 1 < samples.length && same(to)) to++
   expect(to + 1).toBeLessThan(samples.length)
+  // Each end of the rest lies between a moving and a resting frame: take the middle.
   const at = (i: number) => samples[i]?.t ?? NaN
   const pause = (at(to) + at(to + 1)) / 2 - (at(from - 1) + at(from)) / 2
   expect(pause).toBeGreaterThanOrEqual(1900)
@@ -114,7 +122,7 @@ test('the notice scrolls at once, rests 2 s between rounds, and keeps its copies
   test.info().annotations.push({
     type: 'measured',
     description: [
-      `first move ${((samples[start]?.t ?? 0) - appeared).toFixed(1)} ms after appearing`,
+      `first move seen ${firstMove.toFixed(1)} ms after appearing, ${moved[0]?.toFixed(3)} px in the first frame`,
       `pause ${pause.toFixed(1)} ms`,
       `gap ${Math.min(...gaps).toFixed(3)}–${Math.max(...gaps).toFixed(3)} px`,
       `${(slope * 1000).toFixed(2)} px/s over ${cruise.length} of ${samples.length} frames`,
