@@ -1,4 +1,5 @@
 import type { Linter } from 'eslint'
+import prettierOff from 'eslint-config-prettier/flat'
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
@@ -70,14 +71,14 @@ export default defineConfigWithVueTs(
   },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
+  // Prettier owns the layout of the code; lint keeps to what it means.
+  prettierOff,
   {
     rules: {
       'vue/no-v-html': 'error',
       'vue/multi-word-component-names': 'off',
       // Small wrapper components (a route entry, a tagged tab page) are made beside their user.
       'vue/one-component-per-file': 'off',
-      'vue/max-attributes-per-line': 'off',
-      'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': ['error', { html: { void: 'always', normal: 'always', component: 'always' } }],
       '@typescript-eslint/no-non-null-assertion': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
