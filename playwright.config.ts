@@ -39,13 +39,25 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
   },
   webServer: {
     command: `npm run build:e2e && npx tsx demo-server/src/main.ts`,
     // The build and the WeChat stand-in share a secret, so the test can look for it in the log.
-    env: { PORT: String(PORT), APP_DIR: 'dist-e2e', VITE_WECHAT_APP_SECRET: E2E_WECHAT_SECRET, WECHAT_APP_SECRET: E2E_WECHAT_SECRET },
+    env: {
+      PORT: String(PORT),
+      APP_DIR: 'dist-e2e',
+      VITE_WECHAT_APP_SECRET: E2E_WECHAT_SECRET,
+      WECHAT_APP_SECRET: E2E_WECHAT_SECRET,
+    },
     url: `http://localhost:${PORT}/`,
     reuseExistingServer: false,
     timeout: 120_000,

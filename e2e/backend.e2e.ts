@@ -4,7 +4,9 @@ import { openAfterIntro } from './support'
 const PASSWORD = 'lanheji2026'
 const SEEDED = '13800138000'
 
-test('the app logs in through the demo server by SMS (picture check carried by the cookie jar) and by password, and its debug log shows none of the credentials', async ({ page }) => {
+test('the app logs in through the demo server by SMS (picture check carried by the cookie jar) and by password, and its debug log shows none of the credentials', async ({
+  page,
+}) => {
   const log: string[] = []
   page.on('console', (message) => log.push(message.text()))
   await openAfterIntro(page)
@@ -41,7 +43,14 @@ test('the app logs in through the demo server by SMS (picture check carried by t
 
   const text = log.join('\n')
   expect(text).toContain('client/youzan/passport/login')
-  for (const secret of [smsCode, PASSWORD, bySms.data.token, bySms.data.cookie_value, byPassword.data.token, byPassword.data.cookie_value]) {
+  for (const secret of [
+    smsCode,
+    PASSWORD,
+    bySms.data.token,
+    bySms.data.cookie_value,
+    byPassword.data.token,
+    byPassword.data.cookie_value,
+  ]) {
     expect(secret.length).toBeGreaterThan(3)
     expect(text).not.toContain(secret)
   }

@@ -34,7 +34,11 @@ interface Window {
     }
     http: {
       post(path: string, data: Record<string, unknown>): Promise<Record<string, unknown>>
-      postImage(path: string, data: Record<string, string>, options?: { responseType?: 'bytes' | 'text' }): Promise<unknown>
+      postImage(
+        path: string,
+        data: Record<string, string>,
+        options?: { responseType?: 'bytes' | 'text' },
+      ): Promise<unknown>
     }
     openWebPage(url: string, title: string): boolean
     gotoPage(url: string): void

@@ -22,7 +22,17 @@ test('the home shows every module type with the server colours and title', async
   const home = modules(page)
   await expect(page.getByRole('heading', { name: '岚禾集' })).toBeVisible()
   await expect(home).toHaveCSS('background-color', 'rgb(245, 245, 245)')
-  for (const part of ['.search-view', '.banner-view', '.notice-view', '.cate-view', '.one-image-ad', '.multi-ad', '.goods-list', '.switch-list', '.like-view']) {
+  for (const part of [
+    '.search-view',
+    '.banner-view',
+    '.notice-view',
+    '.cate-view',
+    '.one-image-ad',
+    '.multi-ad',
+    '.goods-list',
+    '.switch-list',
+    '.like-view',
+  ]) {
     await expect(home.locator(part).first()).toBeAttached()
   }
   await expect(home.locator('.notice-view')).toHaveCSS('background-color', 'rgb(255, 247, 230)')
@@ -41,10 +51,15 @@ test('the carousel advances by itself every 3 s', async ({ page }) => {
   await openAfterIntro(page)
   const active = modules(page).locator('.banner-view .van-swipe__indicator--active')
   await expect(active).toBeVisible()
-  const first = await modules(page).locator('.banner-view .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
+  const first = await modules(page)
+    .locator('.banner-view .van-swipe__indicator')
+    .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
   await expect
     .poll(
-      () => modules(page).locator('.banner-view .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active'))),
+      () =>
+        modules(page)
+          .locator('.banner-view .van-swipe__indicator')
+          .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active'))),
       { timeout: 5000 },
     )
     .not.toBe(first)
@@ -103,7 +118,9 @@ test('two switchable lists keep separate selections', async ({ page }) => {
   expect(await first.locator('.product-card__title').allTextContents()).not.toEqual(titles)
 })
 
-test('while the backend names this version as under review, no earn button and the login offers passwords', async ({ page }) => {
+test('while the backend names this version as under review, no earn button and the login offers passwords', async ({
+  page,
+}) => {
   await page.request.post('/__demo/switches?scope=session', { data: { client_version: '1.0.0' } })
   await openAfterIntro(page)
   await expect(modules(page).locator('.search-view')).toBeVisible()
@@ -121,11 +138,14 @@ test('product rows end 12 after their last card', async ({ page }) => {
     ['.goods-list .product-strip', '.product-card'],
     ['.switch-list__strip', '.product-card'],
   ] as const) {
-    const room = await home.locator(strip).first().evaluate((el, itemSelector) => {
-      el.scrollLeft = el.scrollWidth
-      const last = Array.from(el.querySelectorAll(itemSelector)).at(-1)
-      return el.getBoundingClientRect().right - (last?.getBoundingClientRect().right ?? 0)
-    }, item)
+    const room = await home
+      .locator(strip)
+      .first()
+      .evaluate((el, itemSelector) => {
+        el.scrollLeft = el.scrollWidth
+        const last = Array.from(el.querySelectorAll(itemSelector)).at(-1)
+        return el.getBoundingClientRect().right - (last?.getBoundingClientRect().right ?? 0)
+      }, item)
     expect(room, strip).toBeCloseTo(12, 0)
   }
 })
@@ -137,9 +157,13 @@ test('scrolled to the end, every card of the last row stands clear of the floati
   await expect(list.locator('.like-card').first()).toBeVisible()
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
   const floating = await Promise.all(
-    [page.getByRole('button', { name: '咨询客服' }), page.getByRole('button', { name: '赚' })].map((b) => b.boundingBox()),
+    [page.getByRole('button', { name: '咨询客服' }), page.getByRole('button', { name: '赚' })].map((b) =>
+      b.boundingBox(),
+    ),
   )
-  const cards = await list.locator('.like-card').evaluateAll((els) => els.slice(-2).map((el) => el.getBoundingClientRect().toJSON() as DOMRect))
+  const cards = await list
+    .locator('.like-card')
+    .evaluateAll((els) => els.slice(-2).map((el) => el.getBoundingClientRect().toJSON() as DOMRect))
   for (const card of cards) {
     for (const button of floating) {
       if (!button || button.x > card.right || button.x + button.width < card.left) continue
@@ -149,10 +173,15 @@ test('scrolled to the end, every card of the last row stands clear of the floati
   await page.screenshot({ path: 'reports/screens/home-end.png', animations: 'disabled' })
 })
 
-test('the carousel dots show on any picture: the current one green, the others white ringed in grey', async ({ page }) => {
+test('the carousel dots show on any picture: the current one green, the others white ringed in grey', async ({
+  page,
+}) => {
   await openAfterIntro(page)
   const dots = modules(page).locator('.banner-view .van-swipe__indicator')
-  await expect(dots.and(page.locator('.van-swipe__indicator--active'))).toHaveCSS('background-color', 'rgb(47, 177, 24)')
+  await expect(dots.and(page.locator('.van-swipe__indicator--active'))).toHaveCSS(
+    'background-color',
+    'rgb(47, 177, 24)',
+  )
   const other = dots.and(page.locator(':not(.van-swipe__indicator--active)')).first()
   await expect(other).toHaveCSS('background-color', 'rgb(255, 255, 255)')
   await expect(other).toHaveCSS('box-shadow', /rgba\(0, 0, 0, 0\.3\)/)

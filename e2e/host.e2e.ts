@@ -2,7 +2,9 @@ import { expect, test } from '@playwright/test'
 import { SHOP_ORIGIN } from './fixtures'
 import { logInAsFreshMember, openAfterIntro } from './support'
 
-test('优选 for a member opens the feature page in the host frame; its goToCart closes the frame and opens a cart page', async ({ page }) => {
+test('优选 for a member opens the feature page in the host frame; its goToCart closes the frame and opens a cart page', async ({
+  page,
+}) => {
   await openAfterIntro(page)
   await logInAsFreshMember(page)
   await page.locator('.van-tabbar-item', { hasText: '优选' }).tap()

@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test'
 import { swipe } from './support'
 
-test('a first visit shows the intro; the fourth picture opens the tab shell, and a reload goes straight there', async ({ page }) => {
+test('a first visit shows the intro; the fourth picture opens the tab shell, and a reload goes straight there', async ({
+  page,
+}) => {
   await page.goto('/')
   const pager = page.locator('.intro-page__pager')
   await expect(page.getByTestId('intro-1')).toBeInViewport()

@@ -9,7 +9,9 @@ async function openLogin(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: /登录/ })).toBeVisible()
 }
 
-test('SMS login: the checks in their order, the picture check, the countdown and the stored member', async ({ page }) => {
+test('SMS login: the checks in their order, the picture check, the countdown and the stored member', async ({
+  page,
+}) => {
   const log: string[] = []
   page.on('console', (message) => log.push(message.text()))
   await page.clock.install()

@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test'
 import { openAfterIntro } from './support'
 
-test('优选 while logged out opens the login page as a full-screen dialog; the back button closes it', async ({ page }) => {
+test('优选 while logged out opens the login page as a full-screen dialog; the back button closes it', async ({
+  page,
+}) => {
   await openAfterIntro(page)
   await page.locator('.van-tabbar-item', { hasText: '分类' }).tap()
   await page.locator('.van-tabbar-item', { hasText: '优选' }).tap()
@@ -33,7 +35,9 @@ test('the back control and the browser back button pop pushed pages, one per pre
   await expect(page.locator('.van-tabbar')).toBeVisible()
 })
 
-test('the tab bar: labels 11 in both states, icons 22 × 22, the selected tab green and the others grey', async ({ page }) => {
+test('the tab bar: labels 11 in both states, icons 22 × 22, the selected tab green and the others grey', async ({
+  page,
+}) => {
   await openAfterIntro(page)
   const items = page.locator('.van-tabbar-item')
   await expect(items).toHaveText(['首页', '分类', '优选', '购物车', '我的'])

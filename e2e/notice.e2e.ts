@@ -40,7 +40,15 @@ test('the notice scrolls at once, rests 2 s between rounds, and keeps its copies
       if (!box?.isConnected) trace.replaced = true
       else if (first && second) {
         const [b, f, s] = [box, first, second].map((e) => e.getBoundingClientRect())
-        if (b && f && s) trace.samples.push({ t, now: performance.now(), box: b.left, first: f.left, firstEnd: f.right, second: s.left })
+        if (b && f && s)
+          trace.samples.push({
+            t,
+            now: performance.now(),
+            box: b.left,
+            first: f.left,
+            firstEnd: f.right,
+            second: s.left,
+          })
       }
       requestAnimationFrame(sample)
     }

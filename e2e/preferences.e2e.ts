@@ -12,7 +12,8 @@ async function storedTexts(page: Page): Promise<{ texts: string[]; byteRuns: num
     const walk = (value: unknown): void => {
       if (typeof value === 'string') texts.push(value)
       else if (value instanceof ArrayBuffer) byteRuns.push([...new Uint8Array(value)])
-      else if (ArrayBuffer.isView(value)) byteRuns.push([...new Uint8Array(value.buffer, value.byteOffset, value.byteLength)])
+      else if (ArrayBuffer.isView(value))
+        byteRuns.push([...new Uint8Array(value.buffer, value.byteOffset, value.byteLength)])
       else if (value && typeof value === 'object' && !(value instanceof CryptoKey)) Object.values(value).forEach(walk)
     }
     for (let i = 0; i < localStorage.length; i++) {
@@ -50,7 +51,9 @@ function containsBytes(haystack: number[], needle: number[]): boolean {
   return false
 }
 
-test('the preference store answers at once, keeps values across a reload and never stores a credential in clear', async ({ page }) => {
+test('the preference store answers at once, keeps values across a reload and never stores a credential in clear', async ({
+  page,
+}) => {
   await openAfterIntro(page, { consent: false })
   await expect(page.locator('.van-tabbar')).toBeVisible()
 

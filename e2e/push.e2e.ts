@@ -2,7 +2,6 @@ import { expect, test, type Page } from '@playwright/test'
 import { SHOP_ORIGIN as SHOP, APP_ORIGIN } from './fixtures'
 import { logInAsFreshMember, openAfterIntro } from './support'
 
-
 /** The registration id the app got from the demo push service after consent. */
 async function registrationId(page: Page): Promise<string> {
   let id = ''
@@ -20,7 +19,9 @@ async function send(page: Page, extras: Record<string, string>, title = '岚禾�
   const id = await registrationId(page)
   await expect
     .poll(async () => {
-      const answer = await page.request.post('/__demo/push/send', { data: { registration_id: id, title, alert: '点开看看', extras } })
+      const answer = await page.request.post('/__demo/push/send', {
+        data: { registration_id: id, title, alert: '点开看看', extras },
+      })
       return ((await answer.json()) as { delivered: number }).delivered
     })
     .toBe(1)
@@ -28,7 +29,11 @@ async function send(page: Page, extras: Record<string, string>, title = '岚禾�
 
 test('a shop link opens the login page one second after it arrives, while logged out', async ({ page }) => {
   await openAfterIntro(page)
-  await send(page, { type: 'link', link_url: `${SHOP}/v2/showcase/goods?alias=m6b4y6hv37ckj`, link_title: '有机菠菜' }, '新品到货')
+  await send(
+    page,
+    { type: 'link', link_url: `${SHOP}/v2/showcase/goods?alias=m6b4y6hv37ckj`, link_title: '有机菠菜' },
+    '新品到货',
+  )
   await expect(page.getByTestId('push-banner')).toBeVisible()
   const arrived = Date.now()
   await page.screenshot({ path: 'reports/screens/push-banner.png', animations: 'disabled' })
@@ -46,11 +51,17 @@ test('a tapped shop link opens the host frame at once for a member, and is repor
   await expect(page.locator('.shop-host__frame')).toHaveAttribute('src', url)
   const id = await registrationId(page)
   await expect
-    .poll(async () => ((await (await page.request.get(`/__demo/push/reports?registration_id=${id}`)).json()) as { kind: string }[]).map((r) => r.kind))
+    .poll(async () =>
+      ((await (await page.request.get(`/__demo/push/reports?registration_id=${id}`)).json()) as { kind: string }[]).map(
+        (r) => r.kind,
+      ),
+    )
     .toEqual(['received', 'opened'])
 })
 
-test('another address opens the web page titled link_title; one that arrives while a web page is on top is dropped', async ({ page }) => {
+test('another address opens the web page titled link_title; one that arrives while a web page is on top is dropped', async ({
+  page,
+}) => {
   await openAfterIntro(page)
   await send(page, { type: 'link', link_url: `${APP_ORIGIN}/page-about-story.html`, link_title: '品牌故事' })
   await expect(page.getByRole('heading', { name: '品牌故事' })).toBeVisible({ timeout: 4000 })

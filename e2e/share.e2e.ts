@@ -7,7 +7,14 @@ test('赚 opens the share panel; the poster is previewed and saved to the album'
   await page.getByRole('button', { name: '赚' }).tap()
   const panel = page.getByRole('dialog', { name: '立即分享给好友' })
   await expect(panel).toBeVisible()
-  await expect(panel.locator('.share-view__item span')).toHaveText(['分享海报', '二维码', '', '岚禾集分销中心', '素材中心', '个人空间'])
+  await expect(panel.locator('.share-view__item span')).toHaveText([
+    '分享海报',
+    '二维码',
+    '',
+    '岚禾集分销中心',
+    '素材中心',
+    '个人空间',
+  ])
   await page.screenshot({ path: 'reports/screens/share-panel.png', animations: 'disabled' })
 
   await panel.getByRole('button', { name: '分享海报' }).tap()
@@ -37,7 +44,9 @@ test('the QR code shows in the preview, and the distribution pages open through 
   await page.getByRole('button', { name: '赚' }).tap()
   await page.getByRole('button', { name: '素材中心' }).tap()
   await expect(page.getByTestId('shop-host')).toBeVisible()
-  await expect(page.frameLocator('.shop-host__frame').locator('body')).toContainText('/wscump/salesman/zone/material?kdtId=4219073')
+  await expect(page.frameLocator('.shop-host__frame').locator('body')).toContainText(
+    '/wscump/salesman/zone/material?kdtId=4219073',
+  )
 })
 
 test('logged out, an item only closes the panel and opens the login page', async ({ page }) => {

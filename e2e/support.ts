@@ -34,7 +34,10 @@ export async function dragDown(page: Page, target: Locator, distance: number, ms
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: startY }] })
   for (let i = 1; i <= steps; i++) {
     await page.waitForTimeout(ms / steps)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: startY + (distance * i) / steps }] })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: startY + (distance * i) / steps }],
+    })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
@@ -61,14 +64,23 @@ export function freshMobile(): string {
 /** Logs a fresh member in by SMS through the app's request layer and stores the login, as the login page would. */
 export async function logInAsFreshMember(page: Page): Promise<string> {
   const mobile = freshMobile()
-  await page.evaluate((m) => window.__shop?.http.postImage('magic/verify', { mobile: m }, { responseType: 'bytes' }), mobile)
+  await page.evaluate(
+    (m) => window.__shop?.http.postImage('magic/verify', { mobile: m }, { responseType: 'bytes' }),
+    mobile,
+  )
   const { answer } = (await (await page.request.get('/__demo/verify')).json()) as { answer: string }
-  await page.evaluate(([a, m]) => window.__shop?.http.post('magic/sendsms', { img_code: a, mobile: m }), [answer, mobile])
+  await page.evaluate(
+    ([a, m]) => window.__shop?.http.post('magic/sendsms', { img_code: a, mobile: m }),
+    [answer, mobile],
+  )
   const { code } = (await (await page.request.get(`/__demo/sms/${mobile}`)).json()) as { code: string }
-  const stored = await page.evaluate(async ([m, c]) => {
-    const answer = await window.__shop?.http.post('client/youzan/passport/login', { mobile: m, sms_code: c })
-    return window.__shop?.share.storeLogin(answer?.data) ?? false
-  }, [mobile, code])
+  const stored = await page.evaluate(
+    async ([m, c]) => {
+      const answer = await window.__shop?.http.post('client/youzan/passport/login', { mobile: m, sms_code: c })
+      return window.__shop?.share.storeLogin(answer?.data) ?? false
+    },
+    [mobile, code],
+  )
   if (!stored) throw new Error(`could not log ${mobile} in`)
   return mobile
 }

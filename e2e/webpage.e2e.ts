@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test'
 import { openAfterIntro } from './support'
 
-test('the about page: a tel: link goes to the dialler and the page stays; back steps through the frame before closing', async ({ page }) => {
+test('the about page: a tel: link goes to the dialler and the page stays; back steps through the frame before closing', async ({
+  page,
+}) => {
   // The system dialler stands outside the browser: record what would be handed to it.
   await page.addInitScript(() => {
     const click = HTMLAnchorElement.prototype.click

@@ -36,7 +36,9 @@ test('binding WeChat to the member logged in says 绑定成功 and changes no st
   expect(await memberValues(page)).toEqual(before)
 })
 
-test('WeChat sign-in stores the six member values and closes the login page; no WeChat token or secret reaches the log', async ({ page }) => {
+test('WeChat sign-in stores the six member values and closes the login page; no WeChat token or secret reaches the log', async ({
+  page,
+}) => {
   const log: string[] = []
   page.on('console', (message) => log.push(message.text()))
   const tokens: string[] = []

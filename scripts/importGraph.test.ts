@@ -15,7 +15,15 @@ describe('findCircles', () => {
       ['e.ts', ['e.ts']],
     ])
     expect(findCircles(graph)).toEqual([['a.ts', 'b.ts', 'c.vue'], ['e.ts']])
-    expect(findCircles(new Map([['a.ts', ['b.ts', 'c.ts']], ['b.ts', ['c.ts']], ['c.ts', []]]))).toEqual([])
+    expect(
+      findCircles(
+        new Map([
+          ['a.ts', ['b.ts', 'c.ts']],
+          ['b.ts', ['c.ts']],
+          ['c.ts', []],
+        ]),
+      ),
+    ).toEqual([])
   })
 })
 
@@ -25,7 +33,11 @@ describe("the app's imports", () => {
   it('are read with their lazy and type-only imports', () => {
     expect(graph.get('src/main.ts')).toContain('src/pages/routes.ts')
     expect(graph.get('src/pages/routes.ts')).toEqual(
-      expect.arrayContaining(['src/pages/tabbar/TabbarPage.vue', 'src/common/AlertDialog.vue', 'src/platform/routeTable.ts']),
+      expect.arrayContaining([
+        'src/pages/tabbar/TabbarPage.vue',
+        'src/common/AlertDialog.vue',
+        'src/platform/routeTable.ts',
+      ]),
     )
   })
 

@@ -31,7 +31,8 @@ function resolveImport(from: string, specifier: string, srcDir: string): string 
 export function importGraph(srcDir: string): ImportGraph {
   const root = dirname(srcDir)
   const testing = join(srcDir, 'testing')
-  const skip = (path: string): boolean => path.endsWith('.test.ts') || path === testing || path.startsWith(testing + '/')
+  const skip = (path: string): boolean =>
+    path.endsWith('.test.ts') || path === testing || path.startsWith(testing + '/')
   const graph = new Map<string, string[]>()
   for (const file of sourceFiles(srcDir, skip)) {
     const text = readFileSync(file, 'utf8')

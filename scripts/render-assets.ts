@@ -37,7 +37,9 @@ function render(svg: string, width: number): Resvg {
 for (const { folder, width } of jobs) {
   const dir = join(SOURCE, folder)
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.svg'))) {
-    const png = render(readFileSync(join(dir, file), 'utf8'), width).render().asPng()
+    const png = render(readFileSync(join(dir, file), 'utf8'), width)
+      .render()
+      .asPng()
     const out = join(TARGET, `${basename(file, '.svg')}.png`)
     writeFileSync(out, png)
     console.log(`${out}  ${png.length} bytes`)

@@ -48,7 +48,12 @@ export function installTestHooks(): void {
     openWebPage: (url, title) => navigator.push(ViewConfig.webviewPage, { url, title }) !== undefined,
     gotoPage: (url) => WebMethodChannel.instance.gotoPage(url),
     startWechat: async () => {
-      await wechat().registerApp({ appId: wechatAppId, doOnAndroid: true, doOnIOS: true, universalLink: wechatUniversalLink })
+      await wechat().registerApp({
+        appId: wechatAppId,
+        doOnAndroid: true,
+        doOnIOS: true,
+        universalLink: wechatUniversalLink,
+      })
       WxAuth.wechatListen()
     },
     bindWeChat: () => WxAuth.bindWeChat(),

@@ -15,7 +15,11 @@ beforeEach(async () => {
 
 function setSwitches(switches: Record<string, unknown>, jar?: CookieJar): Promise<Response> {
   const path = jar ? '/__demo/switches?scope=session' : '/__demo/switches'
-  return server.fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(switches) }, jar)
+  return server.fetch(
+    path,
+    { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(switches) },
+    jar,
+  )
 }
 
 async function clientVersion(jar?: CookieJar): Promise<unknown> {
@@ -44,7 +48,9 @@ describe('switches', () => {
     const mine = new CookieJar()
     await setSwitches({ empty_cart: true }, mine)
     await setSwitches({ client_version: '3.0.0' }, mine)
-    expect(await server.json('/__demo/switches', {}, mine)).toMatchObject({ session: { empty_cart: true, client_version: '3.0.0' } })
+    expect(await server.json('/__demo/switches', {}, mine)).toMatchObject({
+      session: { empty_cart: true, client_version: '3.0.0' },
+    })
     await server.fetch('/__demo/switches?scope=session', { method: 'DELETE' }, mine)
     expect(await clientVersion(mine)).toBe('1.0.0')
   })
@@ -57,8 +63,13 @@ describe('switches', () => {
     const login = await server.login()
     const mine = new CookieJar()
     await setSwitches({ empty_cart: true }, mine)
-    const list = (jar: CookieJar) => server.post('client/youzan/cart/cartlist', { yz_open_id: login.yz_open_id }, { token: login.token, jar })
-    expect((await list(mine)).data).toMatchObject({ goods_list: [], unavailable_goods_list: [], activity_info: { goods_activity_filter_info_list: [] } })
+    const list = (jar: CookieJar) =>
+      server.post('client/youzan/cart/cartlist', { yz_open_id: login.yz_open_id }, { token: login.token, jar })
+    expect((await list(mine)).data).toMatchObject({
+      goods_list: [],
+      unavailable_goods_list: [],
+      activity_info: { goods_activity_filter_info_list: [] },
+    })
     expect(((await list(new CookieJar())).data as { goods_list: unknown[] }).goods_list.length).toBeGreaterThan(0)
   })
 
@@ -81,7 +92,9 @@ describe('reset', () => {
     const fresh = (await server.smsLogin('13600005555')).data as Login
     await server.post('client/youzan/passport/cancellation', {}, { token: login.token })
     await server.reset()
-    expect((await server.post('client/youzan/member/info', { yz_open_id: fresh.yz_open_id }, { token: fresh.token })).error).toBe('101')
+    expect(
+      (await server.post('client/youzan/member/info', { yz_open_id: fresh.yz_open_id }, { token: fresh.token })).error,
+    ).toBe('101')
     expect((await server.login()).mobile).toBe('13800138000')
   })
 })
@@ -90,7 +103,12 @@ describe('the new-product admin page', () => {
   it('lists requests with the member and the picture, escaped', async () => {
     const { token } = await server.login()
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7])
-    await server.formPost('client/youzan/suggest/create', { title: '<b>燕麦奶</b>', desc: '无糖 & 低脂' }, { bytes: png, name: 'milk.png' }, { token })
+    await server.formPost(
+      'client/youzan/suggest/create',
+      { title: '<b>燕麦奶</b>', desc: '无糖 & 低脂' },
+      { bytes: png, name: 'milk.png' },
+      { token },
+    )
     const html = await (await server.fetch('/__demo/admin')).text()
     expect(html).toContain('&#60;b&#62;燕麦奶&#60;/b&#62;')
     expect(html).toContain('无糖 &#38; 低脂')

@@ -94,7 +94,9 @@ export function demoRoutes(app: FastifyInstance, demo: Demo): void {
       uid: s.uid,
       nickname: s.nickname,
       time: chinaTime(s.createdAt),
-      picture: s.picture ? { type: s.picture.type, bytes: s.picture.bytes.length, url: `/__demo/suggestions/${s.id}/picture` } : null,
+      picture: s.picture
+        ? { type: s.picture.type, bytes: s.picture.bytes.length, url: `/__demo/suggestions/${s.id}/picture` }
+        : null,
     })),
   )
 

@@ -16,10 +16,18 @@ const VIA_DEV_SERVER = { 'x-forwarded-host': '127.0.0.1:5173', 'x-forwarded-prot
 describe('behind the dev server', () => {
   it('a settled cart opens its order page on the dev server’s peer origin, and the page names that address', async () => {
     const login = await server.login()
-    const cart = await server.post('client/youzan/cart/cartlist', { yz_open_id: login.yz_open_id }, { token: login.token })
+    const cart = await server.post(
+      'client/youzan/cart/cartlist',
+      { yz_open_id: login.yz_open_id },
+      { token: login.token },
+    )
     const [line] = (cart.data as { goods_list: { item_id: string; sku_id: string }[] }).goods_list
     const item_list = [{ goods_id: line?.item_id, sku_id: line?.sku_id, num: '1' }]
-    const order = await server.post('client/youzan/order/order', { item_list }, { token: login.token, headers: VIA_DEV_SERVER })
+    const order = await server.post(
+      'client/youzan/order/order',
+      { item_list },
+      { token: login.token, headers: VIA_DEV_SERVER },
+    )
     const { url } = order.data as { url: string }
     expect(url).toMatch(/^http:\/\/localhost:5173\/wsctrade\/order\/buy\?book_key=\w+$/)
 

@@ -1,7 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 // Query values that are credentials or one-time codes; their names alone are logged.
-const SECRET_QUERY_KEYS = new Set(['TOKEN', 'token', 'secret', 'code', 'access_token', 'refresh_token', 'cookie_value', 'passwd', 'sms_code'])
+const SECRET_QUERY_KEYS = new Set([
+  'TOKEN',
+  'token',
+  'secret',
+  'code',
+  'access_token',
+  'refresh_token',
+  'cookie_value',
+  'passwd',
+  'sms_code',
+])
 
 const outcomes = new WeakMap<FastifyRequest, string>()
 

@@ -58,6 +58,10 @@ describe('CommonAppBar', () => {
   })
 
   it('has no back control when asked to hide it', () => {
-    expect(mount(CommonAppBar, { props: { title: '分类', leadingHide: true } }).find('button').exists()).toBe(false)
+    expect(
+      mount(CommonAppBar, { props: { title: '分类', leadingHide: true } })
+        .find('button')
+        .exists(),
+    ).toBe(false)
   })
 })

@@ -53,4 +53,3 @@ export const pushAppKey = setting(env.VITE_PUSH_APP_KEY, '3f9a0c6e2b7d41a58e6c0d
 export const analyticsAndroidKey = setting(env.VITE_ANALYTICS_ANDROID_KEY, '')
 export const analyticsIosKey = setting(env.VITE_ANALYTICS_IOS_KEY, '')
 export const analyticsChannel = setting(env.VITE_ANALYTICS_CHANNEL, '')
-

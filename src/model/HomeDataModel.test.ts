@@ -24,13 +24,21 @@ describe('HomeDataModel', () => {
 
   it('writes its keys in order, the page through its own toJson and the module maps as they are', () => {
     const module = { module: 'declare', content: { name: '公告', extra: [1] } }
-    const read = HomeDataModel.fromJson({ micropage_id: 'm1', page: { title: '岚禾集', nav_color: 'ffffff' }, config: [module] })
+    const read = HomeDataModel.fromJson({
+      micropage_id: 'm1',
+      page: { title: '岚禾集', nav_color: 'ffffff' },
+      config: [module],
+    })
     expect(JSON.parse(JSON.stringify(read))).toEqual({
       micropage_id: 'm1',
       page: { background_color: null, background_image: null, title: '岚禾集', title_color: null, nav_color: 'ffffff' },
       config: [module],
     })
-    expect(Object.keys(HomeDataModel.fromJson({ config: [] })?.toJson() ?? {})).toEqual(['micropage_id', 'page', 'config'])
+    expect(Object.keys(HomeDataModel.fromJson({ config: [] })?.toJson() ?? {})).toEqual([
+      'micropage_id',
+      'page',
+      'config',
+    ])
   })
 })
 

@@ -12,7 +12,9 @@ export class LoggingAnalytics implements Analytics {
 
   async init(androidKey: string, iosKey: string, channel: string): Promise<void> {
     this.initialised = true
-    debugLog(`analytics: initialised (android key ${androidKey ? 'set' : 'empty'}, ios key ${iosKey ? 'set' : 'empty'}, channel "${channel}")`)
+    debugLog(
+      `analytics: initialised (android key ${androidKey ? 'set' : 'empty'}, ios key ${iosKey ? 'set' : 'empty'}, channel "${channel}")`,
+    )
   }
 }
 

@@ -75,7 +75,13 @@ describe('WebHostChannel', () => {
     open(`${SHOP}/wscuser/membercenter/setting`)
     host.offerSession()
     expect(frameWindow.postMessage).toHaveBeenCalledWith(
-      { channel: 'web_method_channel', method: 'session', yz_open_id: 'yz-1', cookie_key: 'lhj_shop_session', cookie_value: 'ck-1' },
+      {
+        channel: 'web_method_channel',
+        method: 'session',
+        yz_open_id: 'yz-1',
+        cookie_key: 'lhj_shop_session',
+        cookie_value: 'ck-1',
+      },
       SHOP,
     )
   })

@@ -4,12 +4,28 @@ import { debugLog, installLogSink, maskSecrets, registerSecret } from './log'
 describe('maskSecrets', () => {
   it.each([
     ['a JSON token', '{"token":"abc123","mobile":"138"}', '{"token":"***","mobile":"138"}'],
-    ['a cookie value in an answer', '{"cookie_key":"KDT","cookie_value":"s3cr3t"}', '{"cookie_key":"KDT","cookie_value":"***"}'],
-    ['a password inside the data text', '{"data":"{\\"mobile\\":\\"138\\",\\"passwd\\":\\"pw-1\\"}"}', '{"data":"{\\"mobile\\":\\"138\\",\\"passwd\\":\\"***\\"}"}'],
-    ['an SMS code in a form body', 'TOKEN=t0k&CLIENT_OS=other&sms_code=123456', 'TOKEN=***&CLIENT_OS=other&sms_code=***'],
+    [
+      'a cookie value in an answer',
+      '{"cookie_key":"KDT","cookie_value":"s3cr3t"}',
+      '{"cookie_key":"KDT","cookie_value":"***"}',
+    ],
+    [
+      'a password inside the data text',
+      '{"data":"{\\"mobile\\":\\"138\\",\\"passwd\\":\\"pw-1\\"}"}',
+      '{"data":"{\\"mobile\\":\\"138\\",\\"passwd\\":\\"***\\"}"}',
+    ],
+    [
+      'an SMS code in a form body',
+      'TOKEN=t0k&CLIENT_OS=other&sms_code=123456',
+      'TOKEN=***&CLIENT_OS=other&sms_code=***',
+    ],
     ['a cookie header', 'cookie: sid=abc; theme=green', 'cookie: sid=***; theme=***'],
     ['a set-cookie header', 'set-cookie: sid=abc; Path=/; HttpOnly', 'set-cookie: sid=***; Path=***; HttpOnly'],
-    ['cookie headers written as JSON', '{"set-cookie":"sid=abc; Path=/","x":"1"}', '{"set-cookie":"sid=***; Path=***","x":"1"}'],
+    [
+      'cookie headers written as JSON',
+      '{"set-cookie":"sid=abc; Path=/","x":"1"}',
+      '{"set-cookie":"sid=***; Path=***","x":"1"}',
+    ],
     ['a line without secrets', 'GET /page-about.html 200', 'GET /page-about.html 200'],
   ])('masks %s', (_name, line, masked) => {
     expect(maskSecrets(line)).toBe(masked)

@@ -47,8 +47,7 @@ export function registerSecret(value: string): void {
 
 const consoleSink: LogSink = (line) => console.debug(line)
 // On in development (tests read the log through their own sinks) or where a build turns it on.
-const logEnabled =
-  (import.meta.env.DEV && import.meta.env.MODE !== 'test') || import.meta.env.VITE_DEBUG_LOG === 'true'
+const logEnabled = (import.meta.env.DEV && import.meta.env.MODE !== 'test') || import.meta.env.VITE_DEBUG_LOG === 'true'
 let sinks: LogSink[] = logEnabled ? [consoleSink] : []
 
 /** Writes one line to the debug log, credentials masked. */

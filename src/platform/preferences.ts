@@ -3,7 +3,15 @@ import { registerSecret } from './log'
 /** Every boolean preference of the app. */
 export const BOOL_KEYS = ['haveLoaded', 'agreeProxy'] as const
 /** Every text preference of the app. */
-export const TEXT_KEYS = ['token', 'mobile', 'nick_name', 'yz_open_id', 'cookie_key', 'cookie_value', 'register_id'] as const
+export const TEXT_KEYS = [
+  'token',
+  'mobile',
+  'nick_name',
+  'yz_open_id',
+  'cookie_key',
+  'cookie_value',
+  'register_id',
+] as const
 /** Credentials: kept in protected storage, never in plain text. */
 export const CREDENTIAL_KEYS = ['token', 'cookie_value'] as const satisfies readonly TextKey[]
 

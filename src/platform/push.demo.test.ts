@@ -9,7 +9,13 @@ const ORIGIN = 'http://127.0.0.1:8080'
 const APP_KEY = '3f9a0c6e2b7d41a58e6c0d92'
 const SETUP = { appKey: APP_KEY, channel: 'theChannel', production: true, debug: false }
 const REGISTRATION_ID = '1a0018970aa4c3e9d52'
-const LINK = { title: '春季上新', alert: '新品八折，今天开始', type: 'link', link_url: 'https://example.com/spring', link_title: '上新' }
+const LINK = {
+  title: '春季上新',
+  alert: '新品八折，今天开始',
+  type: 'link',
+  link_url: 'https://example.com/spring',
+  link_title: '上新',
+}
 
 /** Stands in for the browser's EventSource; tests push events through `emit`. */
 class FakeEventSource extends EventTarget {
@@ -132,7 +138,10 @@ describe('DemoPush registration', () => {
     expect(() => push.setup(SETUP)).not.toThrow()
 
     await vi.waitFor(() => expect(lines.join('\n')).toContain('no push service'))
-    const id = await Promise.race([push.getRegistrationID(), new Promise((resolve) => setTimeout(resolve, 20, 'pending'))])
+    const id = await Promise.race([
+      push.getRegistrationID(),
+      new Promise((resolve) => setTimeout(resolve, 20, 'pending')),
+    ])
     expect(id).toBe('pending')
     expect(FakeEventSource.opened).toEqual([])
     expect(Object.values(handlers).flatMap((handler) => handler.mock.calls)).toEqual([])

@@ -28,7 +28,9 @@ function payloadOf(data: unknown): NotificationPayload | undefined {
   if (typeof data !== 'string') return undefined
   try {
     const value: unknown = JSON.parse(data)
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as NotificationPayload) : undefined
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as NotificationPayload)
+      : undefined
   } catch {
     return undefined
   }
@@ -71,7 +73,9 @@ export class DemoPush implements PushClient {
   }
 
   applyPushAuthority(options: { readonly sound: boolean; readonly alert: boolean; readonly badge: boolean }): void {
-    debugLog(`push (demo): notification permission asked (sound ${options.sound}, alert ${options.alert}, badge ${options.badge}); a browser shows the banner without it`)
+    debugLog(
+      `push (demo): notification permission asked (sound ${options.sound}, alert ${options.alert}, badge ${options.badge}); a browser shows the banner without it`,
+    )
   }
 
   getRegistrationID(): Promise<string> {
@@ -109,7 +113,8 @@ export class DemoPush implements PushClient {
       })
       if (!response.ok) throw new Error(`HTTP ${response.status}`)
       const body: unknown = await response.json()
-      const id = typeof body === 'object' && body !== null && 'registration_id' in body ? body.registration_id : undefined
+      const id =
+        typeof body === 'object' && body !== null && 'registration_id' in body ? body.registration_id : undefined
       if (typeof id !== 'string' || id === '') throw new Error('no registration id in the answer')
       return id
     } finally {

@@ -38,7 +38,11 @@ describe('NotificationHandler', () => {
   })
 
   it('opens another address in the web page titled link_title, or untitled', () => {
-    NotificationHandler.handleNotification({ type: 'link', link_url: 'https://news.example.com/1', link_title: '冬至活动' })
+    NotificationHandler.handleNotification({
+      type: 'link',
+      link_url: 'https://news.example.com/1',
+      link_title: '冬至活动',
+    })
     expect(top()?.page.props).toEqual({ url: 'https://news.example.com/1', title: '冬至活动' })
     navigator.pop()
     NotificationHandler.handleNotification({ type: 'link', link_url: 'https://news.example.com/2' })
@@ -46,7 +50,10 @@ describe('NotificationHandler', () => {
   })
 
   it('is dropped while a web page is on top', () => {
-    void navigator.push(ViewConfig.webviewPage, { url: 'https://shop.example.com/page-privacy_protocol.html', title: '隐私政策' })
+    void navigator.push(ViewConfig.webviewPage, {
+      url: 'https://shop.example.com/page-privacy_protocol.html',
+      title: '隐私政策',
+    })
     NotificationHandler.handleNotification({ type: 'link', link_url: 'https://news.example.com/1', link_title: '冬至' })
     expect(navigator.stack.value).toHaveLength(2)
     expect(top()?.page.props).toMatchObject({ title: '隐私政策' })

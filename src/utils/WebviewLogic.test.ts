@@ -55,7 +55,9 @@ describe('WebviewLogic', () => {
   })
 
   it('is refused on top of another web page', () => {
-    expect(navigator.push(ViewConfig.webviewPage, { url: 'https://a.example.com/', title: 'A' })).toBeInstanceOf(Promise)
+    expect(navigator.push(ViewConfig.webviewPage, { url: 'https://a.example.com/', title: 'A' })).toBeInstanceOf(
+      Promise,
+    )
     expect(navigator.push(ViewConfig.webviewPage, { url: 'https://b.example.com/', title: 'B' })).toBeUndefined()
   })
 })

@@ -75,7 +75,10 @@ describe('post', () => {
 
   it('sends the stored token and the parameters as one JSON text', async () => {
     ShareModel.instance.token = 'tok-77'
-    await HttpUtil.post('client/youzan/cart/cartdelete', { yz_open_id: 'yz-1', item_list: [{ goodsId: '5', skuId: '9' }] })
+    await HttpUtil.post('client/youzan/cart/cartdelete', {
+      yz_open_id: 'yz-1',
+      item_list: [{ goodsId: '5', skuId: '9' }],
+    })
     expect(formFields(received[0])).toEqual([
       ['TOKEN', 'tok-77'],
       ['CLIENT_OS', 'other'],
@@ -220,8 +223,12 @@ describe('transport failures', () => {
     }
     const failure = { code: '404', message: '未知' }
     await expect(HttpUtil.post('client/youzan/index', {})).resolves.toEqual(failure)
-    await expect(HttpUtil.formPost('client/youzan/suggest/create', { title: 'a', desc: 'b' }, '')).resolves.toEqual(failure)
-    await expect(HttpUtil.postImage('magic/verify', { mobile: '1' }, { responseType: 'bytes' })).resolves.toEqual(failure)
+    await expect(HttpUtil.formPost('client/youzan/suggest/create', { title: 'a', desc: 'b' }, '')).resolves.toEqual(
+      failure,
+    )
+    await expect(HttpUtil.postImage('magic/verify', { mobile: '1' }, { responseType: 'bytes' })).resolves.toEqual(
+      failure,
+    )
     await expect(HttpUtil.download(`${origin}/poster/7.png`, 'documents/images/c.png')).rejects.toThrow(/other/)
   })
 

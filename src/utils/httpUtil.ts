@@ -197,11 +197,7 @@ export class HttpUtil {
   }
 
   /** An enveloped call as a multipart form, with the file at `filePath` as `file` unless it is "". */
-  static async formPost(
-    path: string,
-    data: Readonly<Record<string, unknown>>,
-    filePath: string,
-  ): Promise<AnswerMap> {
+  static async formPost(path: string, data: Readonly<Record<string, unknown>>, filePath: string): Promise<AnswerMap> {
     const client = HttpUtil.sharedClient
     const url = client.options.baseUrl + path
     const fields = await envelope(data)
@@ -256,4 +252,3 @@ export class HttpUtil {
     return { statusCode: response.status, headers: response.headers }
   }
 }
-

@@ -18,15 +18,59 @@ const digits = expect.stringMatching(/^\d+$/)
 const picture = expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/demo-img\/[\w-]+\.png$/)
 
 const GOODS_KEYS = [
-  'item_type', 'num', 'stock_num', 'title', 'platform', 'logistics_types', 'cart_id', 'kdt_id', 'update_time',
-  'activity_type', 'activity_id', 'alias', 'nobody', 'sku', 'activity_title', 'select_state', 'store_id', 'pay_price',
-  'disable_select', 'create_time', 'item_id', 'sku_id', 'attachment_url', 'activity_tag', 'start_sold_time',
-  'start_sale_num', 'origin_price', 'settlement_rule', 'channel_id', 'limit_num', 'related_goods', 'price',
+  'item_type',
+  'num',
+  'stock_num',
+  'title',
+  'platform',
+  'logistics_types',
+  'cart_id',
+  'kdt_id',
+  'update_time',
+  'activity_type',
+  'activity_id',
+  'alias',
+  'nobody',
+  'sku',
+  'activity_title',
+  'select_state',
+  'store_id',
+  'pay_price',
+  'disable_select',
+  'create_time',
+  'item_id',
+  'sku_id',
+  'attachment_url',
+  'activity_tag',
+  'start_sold_time',
+  'start_sale_num',
+  'origin_price',
+  'settlement_rule',
+  'channel_id',
+  'limit_num',
+  'related_goods',
+  'price',
 ]
 
 const MEMBER_KEYS = [
-  'uid', 'mobile', 'nickname', 'sex', 'face', 'wx_openid', 'wx_unionid', 'loginip', 'lastlogin', 'yz_open_id',
-  'growth', 'jifen', 'card_total', 'coupon_number', 'money', 'banner', 'vip_image', 'footer_banner',
+  'uid',
+  'mobile',
+  'nickname',
+  'sex',
+  'face',
+  'wx_openid',
+  'wx_unionid',
+  'loginip',
+  'lastlogin',
+  'yz_open_id',
+  'growth',
+  'jifen',
+  'card_total',
+  'coupon_number',
+  'money',
+  'banner',
+  'vip_image',
+  'footer_banner',
 ]
 
 interface Module {
@@ -63,15 +107,33 @@ describe('each backend operation answers what its caller reads', () => {
     const answer = await server.post('client/youzan/index')
     expect(answer.error).toBe('0')
     const home = answer.data as { micropage_id: string; page: Record<string, string>; config: Module[] }
-    expect(home.page).toEqual({ background_color: 'f5f5f5', background_image: picture, title: '岚禾集', title_color: '333333', nav_color: 'ffffff' })
+    expect(home.page).toEqual({
+      background_color: 'f5f5f5',
+      background_image: picture,
+      title: '岚禾集',
+      title_color: '333333',
+      nav_color: 'ffffff',
+    })
     expect(new Set(home.config.map((m) => m.module))).toEqual(
-      new Set(['declare', 'search_box', 'banner', 'photo_activity', 'cate_five', 'photo_activitys_stA', 'youzan_product_one', 'youzan_product_two', 'youzan_product_like']),
+      new Set([
+        'declare',
+        'search_box',
+        'banner',
+        'photo_activity',
+        'cate_five',
+        'photo_activitys_stA',
+        'youzan_product_one',
+        'youzan_product_two',
+        'youzan_product_like',
+      ]),
     )
     expect(content(home.config, 'banner')).toMatchObject({ config: { width: '750', height: '300' } })
-    for (const item of list(content(home.config, 'banner').items)) expect(item).toEqual({ banner: picture, advlink: expect.stringContaining(shop) })
+    for (const item of list(content(home.config, 'banner').items))
+      expect(item).toEqual({ banner: picture, advlink: expect.stringContaining(shop) })
     const icons = list(content(home.config, 'cate_five').items)
     expect(icons.length).toBeGreaterThanOrEqual(11)
-    for (const icon of icons) expect(icon).toEqual({ banner: picture, title: text, advlink: expect.stringContaining(shop) })
+    for (const icon of icons)
+      expect(icon).toEqual({ banner: picture, title: text, advlink: expect.stringContaining(shop) })
     expect(content(home.config, 'photo_activity')).toEqual({ banner: picture, advlink: expect.stringContaining(shop) })
 
     const tabs = list(content(home.config, 'youzan_product_two').items)
@@ -94,7 +156,10 @@ describe('each backend operation answers what its caller reads', () => {
   })
 
   it('client/youzan/app/info gives the client version', async () => {
-    expect(await server.post('client/youzan/app/info', {}, { clientOs: 'IOS' })).toMatchObject({ error: '0', data: { client_version: '1.0.1' } })
+    expect(await server.post('client/youzan/app/info', {}, { clientOs: 'IOS' })).toMatchObject({
+      error: '0',
+      data: { client_version: '1.0.1' },
+    })
   })
 
   it('client/youzan/product/cate gives the tree as the whole answer', async () => {
@@ -103,10 +168,19 @@ describe('each backend operation answers what its caller reads', () => {
     const tree = list(answer.data)
     expect(tree.length).toBeGreaterThanOrEqual(8)
     for (const c of tree) {
-      expect(c).toMatchObject({ cate_id: digits, title: text, icon: text, parent_id: '0', dateline: digits, order_by: digits, url: expect.stringContaining(shop) })
+      expect(c).toMatchObject({
+        cate_id: digits,
+        title: text,
+        icon: text,
+        parent_id: '0',
+        dateline: digits,
+        order_by: digits,
+        url: expect.stringContaining(shop),
+      })
       const children = list(c.children)
       expect(children.length).toBeLessThanOrEqual(10)
-      for (const child of children) expect(child).toMatchObject({ cate_id: digits, title: text, icon: picture, parent_id: c.cate_id, url: text })
+      for (const child of children)
+        expect(child).toMatchObject({ cate_id: digits, title: text, icon: picture, parent_id: c.cate_id, url: text })
     }
     expect(tree.some((c) => c.icon === '')).toBe(true)
     expect(tree.some((c) => c.icon !== '')).toBe(true)
@@ -117,23 +191,44 @@ describe('each backend operation answers what its caller reads', () => {
     const answer = await server.post('client/youzan/cart/tuijianproduct')
     const items = list((answer.data as { items: unknown }).items)
     expect(items.length).toBeGreaterThan(0)
-    for (const item of items) expect(item).toMatchObject({ image: picture, title: text, price: digits, detail_url: expect.stringContaining(shop) })
+    for (const item of items)
+      expect(item).toMatchObject({
+        image: picture,
+        title: text,
+        price: digits,
+        detail_url: expect.stringContaining(shop),
+      })
   })
 
   it('client/youzan/cart/cartlist gives every goods field, an unavailable line and the exchange activity', async () => {
     const answer = await server.post('client/youzan/cart/cartlist', { yz_open_id: login.yz_open_id }, asMember())
     expect(answer.error).toBe('0')
     const cart = answer.data as Record<string, unknown>
-    expect(Object.keys(cart)).toEqual(['kdt_id', 'goods_list', 'activity_info', 'store_name', 'title', 'unavailable_goods_list'])
+    expect(Object.keys(cart)).toEqual([
+      'kdt_id',
+      'goods_list',
+      'activity_info',
+      'store_name',
+      'title',
+      'unavailable_goods_list',
+    ])
     const lines = list(cart.goods_list)
     expect(lines.length).toBeGreaterThanOrEqual(3)
     for (const line of lines) {
       expect(Object.keys(line)).toEqual(GOODS_KEYS)
-      expect(line).toMatchObject({ num: digits, pay_price: digits, item_id: digits, sku_id: digits, attachment_url: picture })
+      expect(line).toMatchObject({
+        num: digits,
+        pay_price: digits,
+        item_id: digits,
+        sku_id: digits,
+        attachment_url: picture,
+      })
     }
     expect(new Set(lines.map((l) => l.sku_id)).size).toBe(lines.length)
     expect(list(cart.unavailable_goods_list)).toHaveLength(1)
-    const [activity] = list((cart.activity_info as { goods_activity_filter_info_list: unknown }).goods_activity_filter_info_list)
+    const [activity] = list(
+      (cart.activity_info as { goods_activity_filter_info_list: unknown }).goods_activity_filter_info_list,
+    )
     expect(activity).toMatchObject({ activity_tags: ['换购'], activity_desc: expect.stringMatching(/\S/) })
   })
 
@@ -141,11 +236,26 @@ describe('each backend operation answers what its caller reads', () => {
     const cart = await server.post('client/youzan/cart/cartlist', { yz_open_id: login.yz_open_id }, asMember())
     const [line] = list((cart.data as { goods_list: unknown }).goods_list)
     const { item_id, sku_id } = line ?? {}
-    const update = await server.post('client/youzan/cart/cartupdate', { yz_open_id: login.yz_open_id, item_id, num: '3', sku_id }, asMember())
+    const update = await server.post(
+      'client/youzan/cart/cartupdate',
+      { yz_open_id: login.yz_open_id, item_id, num: '3', sku_id },
+      asMember(),
+    )
     expect(update.error).toBe('0')
-    const order = await server.post('client/youzan/order/order', { item_list: [{ goods_id: item_id, sku_id, num: '3' }] }, asMember())
-    expect(order).toMatchObject({ error: '0', data: { url: expect.stringMatching(new RegExp(`^${shop}/wsctrade/order/buy\\?book_key=\\w+$`)) } })
-    const removal = await server.post('client/youzan/cart/cartdelete', { yz_open_id: login.yz_open_id, item_list: [{ goodsId: item_id, skuId: sku_id }] }, asMember())
+    const order = await server.post(
+      'client/youzan/order/order',
+      { item_list: [{ goods_id: item_id, sku_id, num: '3' }] },
+      asMember(),
+    )
+    expect(order).toMatchObject({
+      error: '0',
+      data: { url: expect.stringMatching(new RegExp(`^${shop}/wsctrade/order/buy\\?book_key=\\w+$`)) },
+    })
+    const removal = await server.post(
+      'client/youzan/cart/cartdelete',
+      { yz_open_id: login.yz_open_id, item_list: [{ goodsId: item_id, skuId: sku_id }] },
+      asMember(),
+    )
     expect(removal.error).toBe('0')
   })
 
@@ -204,26 +314,52 @@ describe('each backend operation answers what its caller reads', () => {
   })
 
   it('client/youzan/passport/login by password gives the six login values', () => {
-    expect(login).toEqual({ token: text, mobile: SEEDED.mobile, nickname: text, yz_open_id: text, cookie_key: text, cookie_value: text })
+    expect(login).toEqual({
+      token: text,
+      mobile: SEEDED.mobile,
+      nickname: text,
+      yz_open_id: text,
+      cookie_key: text,
+      cookie_value: text,
+    })
   })
 
   it('client/youzan/passport/bindWx binds the token member', async () => {
-    const answer = await server.post('client/youzan/passport/bindWx', { wx_openid: 'oTest', wx_unionid: 'uTest', nickname: '小禾', face: '' }, asMember())
+    const answer = await server.post(
+      'client/youzan/passport/bindWx',
+      { wx_openid: 'oTest', wx_unionid: 'uTest', nickname: '小禾', face: '' },
+      asMember(),
+    )
     expect(answer.error).toBe('0')
   })
 
-  it.each(['client/youzan/passport/loginout', 'client/youzan/passport/cancellation'])('%s succeeds for a member', async (api) => {
-    expect((await server.post(api, {}, asMember())).error).toBe('0')
-  })
+  it.each(['client/youzan/passport/loginout', 'client/youzan/passport/cancellation'])(
+    '%s succeeds for a member',
+    async (api) => {
+      expect((await server.post(api, {}, asMember())).error).toBe('0')
+    },
+  )
 
   it.each([
     ['without a picture', undefined],
-    ['with a picture', { bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]), name: 'want.png' }],
+    [
+      'with a picture',
+      { bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]), name: 'want.png' },
+    ],
   ])('client/youzan/suggest/create takes a multipart request %s', async (_, file) => {
-    const answer = await server.formPost('client/youzan/suggest/create', { title: '燕麦奶', desc: '想要无糖的' }, file, asMember())
+    const answer = await server.formPost(
+      'client/youzan/suggest/create',
+      { title: '燕麦奶', desc: '想要无糖的' },
+      file,
+      asMember(),
+    )
     expect(answer.error).toBe('0')
     const [kept] = list(await server.json('/__demo/suggestions'))
-    expect(kept).toMatchObject({ title: '燕麦奶', desc: '想要无糖的', picture: file ? { type: 'image/png', bytes: 11 } : null })
+    expect(kept).toMatchObject({
+      title: '燕麦奶',
+      desc: '想要无糖的',
+      picture: file ? { type: 'image/png', bytes: 11 } : null,
+    })
   })
 })
 
@@ -242,12 +378,22 @@ describe('operations for members', () => {
   ]
   const WITH_MEMBER_ID = MEMBER_OPERATIONS.filter((api) => /cart\/|member\//.test(api))
 
-  it.each(MEMBER_OPERATIONS.flatMap((api) => [[api, ''], [api, 'no-such-token']]))('%s answers 101 for the token "%s"', async (api, token) => {
-    expect(await server.post(api, { yz_open_id: 'yzo8Kq2mZt41Lb7c' }, { token })).toMatchObject({ error: '101', message: expect.stringMatching(/登录/) })
+  it.each(
+    MEMBER_OPERATIONS.flatMap((api) => [
+      [api, ''],
+      [api, 'no-such-token'],
+    ]),
+  )('%s answers 101 for the token "%s"', async (api, token) => {
+    expect(await server.post(api, { yz_open_id: 'yzo8Kq2mZt41Lb7c' }, { token })).toMatchObject({
+      error: '101',
+      message: expect.stringMatching(/登录/),
+    })
   })
 
   it('suggest/create answers 101 without a token too', async () => {
-    expect((await server.formPost('client/youzan/suggest/create', { title: 'a', desc: 'b' }, undefined)).error).toBe('101')
+    expect((await server.formPost('client/youzan/suggest/create', { title: 'a', desc: 'b' }, undefined)).error).toBe(
+      '101',
+    )
   })
 
   it.each(WITH_MEMBER_ID)('%s answers 101 when yz_open_id is another member’s', async (api) => {
@@ -261,19 +407,60 @@ describe('bad input', () => {
   const form = (data: string, token = '') => new URLSearchParams({ TOKEN: token, CLIENT_OS: 'other', data })
 
   it.each<[string, (token: string) => Promise<Response>, string]>([
-    ['an unknown operation', () => server.fetch('/api.php?API=client/youzan/nothing', { method: 'POST', body: form('{}') }), '404'],
+    [
+      'an unknown operation',
+      () => server.fetch('/api.php?API=client/youzan/nothing', { method: 'POST', body: form('{}') }),
+      '404',
+    ],
     ['a missing API', () => server.fetch('/api.php', { method: 'POST', body: form('{}') }), '400'],
     ['a GET', () => server.fetch('/api.php?API=client/youzan/index'), '405'],
-    ['data that is not JSON', () => server.fetch('/api.php?API=client/youzan/index', { method: 'POST', body: form('{"a":') }), '400'],
-    ['data that is a JSON list', () => server.fetch('/api.php?API=client/youzan/index', { method: 'POST', body: form('[1]') }), '400'],
     [
-      'a missing field',
-      (token) => server.fetch('/api.php?API=client/youzan/cart/cartupdate', { method: 'POST', body: form('{"yz_open_id":"yzo8Kq2mZt41Lb7c","item_id":"3601001","sku_id":"360100101"}', token) }),
+      'data that is not JSON',
+      () => server.fetch('/api.php?API=client/youzan/index', { method: 'POST', body: form('{"a":') }),
       '400',
     ],
-    ['an unknown CLIENT_OS', () => server.fetch('/api.php?API=client/youzan/index', { method: 'POST', body: new URLSearchParams({ TOKEN: '', CLIENT_OS: 'ios', data: '{}' }) }), '400'],
-    ['a JSON body', () => server.fetch('/api.php?API=client/youzan/index', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }), '415'],
-    ['an oversized form', () => server.fetch('/api.php?API=client/youzan/index', { method: 'POST', body: form(JSON.stringify({ pad: 'x'.repeat(3 * 1024 * 1024) })) }), '413'],
+    [
+      'data that is a JSON list',
+      () => server.fetch('/api.php?API=client/youzan/index', { method: 'POST', body: form('[1]') }),
+      '400',
+    ],
+    [
+      'a missing field',
+      (token) =>
+        server.fetch('/api.php?API=client/youzan/cart/cartupdate', {
+          method: 'POST',
+          body: form('{"yz_open_id":"yzo8Kq2mZt41Lb7c","item_id":"3601001","sku_id":"360100101"}', token),
+        }),
+      '400',
+    ],
+    [
+      'an unknown CLIENT_OS',
+      () =>
+        server.fetch('/api.php?API=client/youzan/index', {
+          method: 'POST',
+          body: new URLSearchParams({ TOKEN: '', CLIENT_OS: 'ios', data: '{}' }),
+        }),
+      '400',
+    ],
+    [
+      'a JSON body',
+      () =>
+        server.fetch('/api.php?API=client/youzan/index', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{}',
+        }),
+      '415',
+    ],
+    [
+      'an oversized form',
+      () =>
+        server.fetch('/api.php?API=client/youzan/index', {
+          method: 'POST',
+          body: form(JSON.stringify({ pad: 'x'.repeat(3 * 1024 * 1024) })),
+        }),
+      '413',
+    ],
     [
       'an oversized upload',
       (token) => {
@@ -307,7 +494,12 @@ describe('bad input', () => {
 
   it('says how big an upload may be', async () => {
     const { token } = await server.login()
-    const answer = await server.formPost('client/youzan/suggest/create', { title: '大图', desc: '太大了' }, { bytes: new Uint8Array(5 * 1024 * 1024 + 1), name: 'big.png' }, { token })
+    const answer = await server.formPost(
+      'client/youzan/suggest/create',
+      { title: '大图', desc: '太大了' },
+      { bytes: new Uint8Array(5 * 1024 * 1024 + 1), name: 'big.png' },
+      { token },
+    )
     expect(answer).toMatchObject({ error: '413', message: '图片不能超过5MB' })
   })
 })

@@ -5,7 +5,16 @@ import { originsFor, switchesFor, type Demo } from '../demo'
 import { isRecord, parseRecord, textOf, type JsonRecord } from '../json'
 import { noteOutcome } from '../requestLog'
 import { queryValue } from '../requestValues'
-import { ErrorCode, NOT_LOGGED_IN, SESSION_MISMATCH, badRequest, isAnswer, refuse, type Answer, type PictureAnswer } from './answers'
+import {
+  ErrorCode,
+  NOT_LOGGED_IN,
+  SESSION_MISMATCH,
+  badRequest,
+  isAnswer,
+  refuse,
+  type Answer,
+  type PictureAnswer,
+} from './answers'
 import type { CallContext, Envelope, Result, Upload } from './context'
 import { OPERATIONS } from './operations'
 
@@ -51,7 +60,10 @@ function failureAnswer(error: unknown): Answer {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return refuse(ErrorCode.tooLarge, `请求内容过大（上限 ${BODY_LIMIT / 1024 / 1024}MB）`)
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return refuse(ErrorCode.badContentType, '不支持的请求格式：请用 application/x-www-form-urlencoded 或 multipart/form-data')
+      return refuse(
+        ErrorCode.badContentType,
+        '不支持的请求格式：请用 application/x-www-form-urlencoded 或 multipart/form-data',
+      )
     default: {
       const status = isRecord(error) && typeof error.statusCode === 'number' ? error.statusCode : 500
       return status < 500 ? badRequest('请求格式错误') : refuse(ErrorCode.serverError, '服务器内部错误')
@@ -66,7 +78,12 @@ async function readMultipart(request: FastifyRequest): Promise<Envelope | Answer
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        files.push({ fieldname: part.fieldname, bytes: await part.toBuffer(), filename: part.filename, mimetype: part.mimetype })
+        files.push({
+          fieldname: part.fieldname,
+          bytes: await part.toBuffer(),
+          filename: part.filename,
+          mimetype: part.mimetype,
+        })
       } else if (part.valueTruncated) {
         truncated = true
       } else if (typeof part.value === 'string') {

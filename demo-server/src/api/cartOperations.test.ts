@@ -29,7 +29,11 @@ async function cart(who: Login = login): Promise<Line[]> {
 }
 
 function update(line: Line, num: string) {
-  return server.post('client/youzan/cart/cartupdate', { yz_open_id: login.yz_open_id, item_id: line.item_id, num, sku_id: line.sku_id }, { token: login.token })
+  return server.post(
+    'client/youzan/cart/cartupdate',
+    { yz_open_id: login.yz_open_id, item_id: line.item_id, num, sku_id: line.sku_id },
+    { token: login.token },
+  )
 }
 
 async function firstLine(): Promise<Line> {
@@ -57,13 +61,20 @@ describe('the cart', () => {
   it('refuses more than a limited product allows', async () => {
     const limited = (await cart()).find((l) => l.limit_num !== '0')
     if (!limited) throw new Error('the seeded cart has no limited product')
-    expect(await update(limited, String(Number(limited.limit_num) + 1))).toMatchObject({ error: '1', message: expect.stringMatching(/限购/) })
+    expect(await update(limited, String(Number(limited.limit_num) + 1))).toMatchObject({
+      error: '1',
+      message: expect.stringMatching(/限购/),
+    })
   })
 
   it('deletes a line, and a second delete of it is refused', async () => {
     const line = await firstLine()
     const remove = () =>
-      server.post('client/youzan/cart/cartdelete', { yz_open_id: login.yz_open_id, item_list: [{ goodsId: line.item_id, skuId: line.sku_id }] }, { token: login.token })
+      server.post(
+        'client/youzan/cart/cartdelete',
+        { yz_open_id: login.yz_open_id, item_list: [{ goodsId: line.item_id, skuId: line.sku_id }] },
+        { token: login.token },
+      )
     const before = await cart()
     expect((await remove()).error).toBe('0')
     expect((await cart()).map((l) => l.sku_id)).toEqual(before.slice(1).map((l) => l.sku_id))
@@ -89,7 +100,11 @@ describe('the cart', () => {
   })
 
   it('refuses to settle a line that is not in the cart', async () => {
-    const answer = await server.post('client/youzan/order/order', { item_list: [{ goods_id: '3601003', sku_id: '360100301', num: '1' }] }, { token: login.token })
+    const answer = await server.post(
+      'client/youzan/order/order',
+      { item_list: [{ goods_id: '3601003', sku_id: '360100301', num: '1' }] },
+      { token: login.token },
+    )
     expect(answer.error).toBe('1')
   })
 

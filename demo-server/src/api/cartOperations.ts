@@ -114,7 +114,10 @@ export const cartOperations: Readonly<Record<string, Operation>> = {
         lines.push({ productId: line.productId, skuId: line.skuId, num })
       }
       const order = demo.state.orders.create(member, lines)
-      return ok({ url: `${origins.shop}/wsctrade/order/buy?book_key=${order.bookKey}`, book_key: order.bookKey }, '下单成功')
+      return ok(
+        { url: `${origins.shop}/wsctrade/order/buy?book_key=${order.bookKey}`, book_key: order.bookKey },
+        '下单成功',
+      )
     },
   },
 }

@@ -21,7 +21,8 @@ export function pictureType(bytes: Buffer): string | undefined {
 export const memberOperations: Readonly<Record<string, Operation>> = {
   'client/youzan/member/info': {
     access: 'member-id',
-    run: ({ member, origins, demo, switches }) => ok(memberRecord(origins, member, demo.state.wechat.accountOf(member, switches))),
+    run: ({ member, origins, demo, switches }) =>
+      ok(memberRecord(origins, member, demo.state.wechat.accountOf(member, switches))),
   },
 
   'client/youzan/member/poster': {

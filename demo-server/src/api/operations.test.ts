@@ -8,7 +8,9 @@ const README = readFileSync(new URL('../../README.md', import.meta.url), 'utf8')
 /** The README's table of operations: the login each row says it needs. */
 function documentedAccess(): Map<string, string> {
   const rows = new Map<string, string>()
-  for (const [, api = '', login = ''] of README.matchAll(/^\| `([\w/]+)` \|.*\| (none[^|]*|`TOKEN`(?: and `yz_open_id`)?) \|[^|]*\|$/gm)) {
+  for (const [, api = '', login = ''] of README.matchAll(
+    /^\| `([\w/]+)` \|.*\| (none[^|]*|`TOKEN`(?: and `yz_open_id`)?) \|[^|]*\|$/gm,
+  )) {
     rows.set(api, login.startsWith('none') ? 'open' : login.includes('yz_open_id') ? 'member-id' : 'member')
   }
   return rows

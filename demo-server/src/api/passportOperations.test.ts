@@ -30,7 +30,10 @@ describe('the picture check before an SMS code', () => {
   it('refuses an answer for another mobile than the picture was fetched for', async () => {
     const jar = new CookieJar()
     await server.verify(MOBILE, jar)
-    expect(await sendSms(await server.pictureAnswer(jar), '13900000000', jar)).toMatchObject({ error: '1', message: expect.stringMatching(/手机号/) })
+    expect(await sendSms(await server.pictureAnswer(jar), '13900000000', jar)).toMatchObject({
+      error: '1',
+      message: expect.stringMatching(/手机号/),
+    })
   })
 
   it('takes one answer per picture', async () => {
@@ -44,13 +47,18 @@ describe('the picture check before an SMS code', () => {
   it('is kept per browser session', async () => {
     const mine = new CookieJar()
     await server.verify(MOBILE, mine)
-    expect(await sendSms(await server.pictureAnswer(mine), MOBILE, new CookieJar())).toMatchObject({ error: '1', message: '请先获取图片验证码' })
+    expect(await sendSms(await server.pictureAnswer(mine), MOBILE, new CookieJar())).toMatchObject({
+      error: '1',
+      message: '请先获取图片验证码',
+    })
   })
 
   it('forgives spaces and full-width digits, and refuses after five minutes', async () => {
     const jar = new CookieJar()
     await server.verify(MOBILE, jar)
-    const full = [...(await server.pictureAnswer(jar))].map((d) => String.fromCharCode(d.charCodeAt(0) + 0xfee0)).join('')
+    const full = [...(await server.pictureAnswer(jar))]
+      .map((d) => String.fromCharCode(d.charCodeAt(0) + 0xfee0))
+      .join('')
     expect((await sendSms(` ${full} `, MOBILE, jar)).error).toBe('0')
 
     await server.verify(MOBILE, jar)
@@ -64,7 +72,11 @@ describe('logging in', () => {
   it('registers an unknown number on its first SMS login, with the seeded cart', async () => {
     const login = (await server.smsLogin('13500003333')).data as Login
     expect(login.nickname).toBe('岚禾用户3333')
-    const cart = await server.post('client/youzan/cart/cartlist', { yz_open_id: login.yz_open_id }, { token: login.token })
+    const cart = await server.post(
+      'client/youzan/cart/cartlist',
+      { yz_open_id: login.yz_open_id },
+      { token: login.token },
+    )
     expect((cart.data as { goods_list: unknown[] }).goods_list.length).toBeGreaterThan(0)
     // The second login is the same member, not a new one.
     expect(((await server.smsLogin('13500003333')).data as Login).yz_open_id).toBe(login.yz_open_id)
@@ -76,9 +88,15 @@ describe('logging in', () => {
     await sendSms(await server.pictureAnswer(jar), MOBILE, jar)
     const code = await server.smsCode(MOBILE)
     const wrong = code === '000000' ? '111111' : '000000'
-    expect(await server.post('client/youzan/passport/login', { mobile: MOBILE, sms_code: wrong })).toMatchObject({ error: '1', message: '验证码错误' })
+    expect(await server.post('client/youzan/passport/login', { mobile: MOBILE, sms_code: wrong })).toMatchObject({
+      error: '1',
+      message: '验证码错误',
+    })
     expect((await server.post('client/youzan/passport/login', { mobile: MOBILE, sms_code: code })).error).toBe('0')
-    expect(await server.post('client/youzan/passport/login', { mobile: MOBILE, sms_code: code })).toMatchObject({ error: '1', message: '验证码已失效，请重新获取' })
+    expect(await server.post('client/youzan/passport/login', { mobile: MOBILE, sms_code: code })).toMatchObject({
+      error: '1',
+      message: '验证码已失效，请重新获取',
+    })
   })
 
   it.each([
@@ -99,7 +117,8 @@ describe('logging in', () => {
 })
 
 describe('logging out and cancelling', () => {
-  const info = (login: Login) => server.post('client/youzan/member/info', { yz_open_id: login.yz_open_id }, { token: login.token })
+  const info = (login: Login) =>
+    server.post('client/youzan/member/info', { yz_open_id: login.yz_open_id }, { token: login.token })
 
   it('logout ends that token only', async () => {
     const [phone, tablet] = [await server.login(), await server.login()]
@@ -112,6 +131,8 @@ describe('logging out and cancelling', () => {
     const [phone, tablet] = [await server.login(), await server.login()]
     expect((await server.post('client/youzan/passport/cancellation', {}, { token: phone.token })).error).toBe('0')
     expect((await info(tablet)).error).toBe('101')
-    expect((await server.post('client/youzan/passport/login', { mobile: SEEDED.mobile, passwd: SEEDED.passwd })).message).toBe('该手机号尚未注册，请使用验证码登录')
+    expect(
+      (await server.post('client/youzan/passport/login', { mobile: SEEDED.mobile, passwd: SEEDED.passwd })).message,
+    ).toBe('该手机号尚未注册，请使用验证码登录')
   })
 })

@@ -115,10 +115,16 @@ export const passportOperations: Readonly<Record<string, Operation>> = {
       const openid = textOf(ctx.data, 'wx_openid')
       if (!openid) return missing('wx_openid')
       const unionid = ctx.data.wx_unionid
-      if (unionid !== undefined && unionid !== null && typeof unionid !== 'string') return badRequest('wx_unionid 必须是文本')
+      if (unionid !== undefined && unionid !== null && typeof unionid !== 'string')
+        return badRequest('wx_unionid 必须是文本')
       const result = ctx.demo.state.wechat.bind(
         ctx.member,
-        { openid, unionid: unionid ?? '', nickname: textOf(ctx.data, 'nickname') ?? '', face: textOf(ctx.data, 'face') ?? '' },
+        {
+          openid,
+          unionid: unionid ?? '',
+          nickname: textOf(ctx.data, 'nickname') ?? '',
+          face: textOf(ctx.data, 'face') ?? '',
+        },
         ctx.switches,
       )
       if (result === 'taken') return refused('该微信已绑定其他账号')

@@ -60,9 +60,15 @@ export function goodsRecord(origins: Origins, line: CartLine): Record<string, un
 }
 
 /** The `data` of "client/youzan/cart/cartlist" for a member's lines. */
-export function cartRecord(origins: Origins, lines: readonly CartLine[], unavailable: readonly CartLine[]): Record<string, unknown> {
+export function cartRecord(
+  origins: Origins,
+  lines: readonly CartLine[],
+  unavailable: readonly CartLine[],
+): Record<string, unknown> {
   const goods = lines.flatMap((l) => goodsRecord(origins, l) ?? [])
-  const exchangeGoods = lines.filter((l) => EXCHANGE_GOODS.has(l.productId)).flatMap((l) => goodsRecord(origins, l) ?? [])
+  const exchangeGoods = lines
+    .filter((l) => EXCHANGE_GOODS.has(l.productId))
+    .flatMap((l) => goodsRecord(origins, l) ?? [])
   const activities =
     goods.length === 0
       ? []

@@ -30,7 +30,11 @@ function items(origins: Origins, indexes: readonly number[]): Record<string, str
 /** The `data` of "client/youzan/index": the page's look and its modules from top to bottom. */
 export function homeConfig(origins: Origins): Record<string, unknown> {
   const cateIcons = [
-    ...CATEGORIES.map((c) => ({ banner: pictureUrl(origins, `cate-${c.id}`), title: c.title, advlink: categoryUrl(origins, c) })),
+    ...CATEGORIES.map((c) => ({
+      banner: pictureUrl(origins, `cate-${c.id}`),
+      title: c.title,
+      advlink: categoryUrl(origins, c),
+    })),
     { banner: pictureUrl(origins, 'cate-deal'), title: '每日特价', advlink: featureUrl(origins, 'dailydeal7') },
     { banner: pictureUrl(origins, 'cate-new'), title: '新品上市', advlink: featureUrl(origins, 'newin2026a') },
   ]
@@ -47,11 +51,19 @@ export function homeConfig(origins: Origins): Record<string, unknown> {
       { module: 'search_box', content: { bg_color: 'ffffff', name: '搜索商品，如：小番茄', color: 'b3b3b3' } },
       {
         module: 'banner',
-        content: { bg_color: 'ffffff', config: { width: '750', height: '300' }, items: HOME_BANNERS.map((b) => advert(origins, b)) },
+        content: {
+          bg_color: 'ffffff',
+          config: { width: '750', height: '300' },
+          items: HOME_BANNERS.map((b) => advert(origins, b)),
+        },
       },
       {
         module: 'declare',
-        content: { bg_color: 'fff7e6', name: '岚禾集会员日：每周三全场满 99 减 20，19:00 前下单当日送达', color: 'ff6d1a' },
+        content: {
+          bg_color: 'fff7e6',
+          name: '岚禾集会员日：每周三全场满 99 减 20，19:00 前下单当日送达',
+          color: 'ff6d1a',
+        },
       },
       { module: 'cate_five', content: { bg_color: 'ffffff', color: '4d4d4d', items: cateIcons } },
       { module: 'photo_activity', content: advert(origins, HOME_AD) },
@@ -67,10 +79,17 @@ export function homeConfig(origins: Origins): Record<string, unknown> {
           ],
         },
       },
-      { module: 'photo_activitys_stA', content: { bg_color: 'f5f5f5', items: HOME_ROW_ADS.map((a) => advert(origins, a)) } },
+      {
+        module: 'photo_activitys_stA',
+        content: { bg_color: 'f5f5f5', items: HOME_ROW_ADS.map((a) => advert(origins, a)) },
+      },
       {
         module: 'youzan_product_one',
-        content: { icon_type: '1', icon_url: pictureUrl(origins, 'badge-new'), items: items(origins, [3, 6, 0, 7, 17, 8]) },
+        content: {
+          icon_type: '1',
+          icon_url: pictureUrl(origins, 'badge-new'),
+          items: items(origins, [3, 6, 0, 7, 17, 8]),
+        },
       },
       {
         module: 'youzan_product_two',
@@ -87,7 +106,11 @@ export function homeConfig(origins: Origins): Record<string, unknown> {
       },
       {
         module: 'youzan_product_like',
-        content: { icon_type: '1', icon_url: pictureUrl(origins, 'badge-hot'), items: items(origins, [9, 14, 15, 8, 5, 18, 1, 11]) },
+        content: {
+          icon_type: '1',
+          icon_url: pictureUrl(origins, 'badge-hot'),
+          items: items(origins, [9, 14, 15, 8, 5, 18, 1, 11]),
+        },
       },
     ],
   }

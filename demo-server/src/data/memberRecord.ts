@@ -4,13 +4,16 @@ import { chinaTime } from '../time'
 import { featureUrl, pictureUrl } from './addresses'
 import { CENTRE_BANNERS } from './promotions'
 
-
 function yuan(fen: number): string {
   return (fen / 100).toFixed(2)
 }
 
 /** The `data` of "client/youzan/member/info". */
-export function memberRecord(origins: Origins, member: Member, wechat: { openid: string; unionid: string } | undefined): Record<string, unknown> {
+export function memberRecord(
+  origins: Origins,
+  member: Member,
+  wechat: { openid: string; unionid: string } | undefined,
+): Record<string, unknown> {
   return {
     uid: member.uid,
     mobile: member.mobile,
@@ -27,7 +30,10 @@ export function memberRecord(origins: Origins, member: Member, wechat: { openid:
     card_total: String(member.cardTotal),
     coupon_number: String(member.couponNumber),
     money: yuan(member.moneyFen),
-    banner: CENTRE_BANNERS.map((b) => ({ banner: pictureUrl(origins, b.picture), advlink: featureUrl(origins, b.feature) })),
+    banner: CENTRE_BANNERS.map((b) => ({
+      banner: pictureUrl(origins, b.picture),
+      advlink: featureUrl(origins, b.feature),
+    })),
     vip_image: pictureUrl(origins, 'vip-strip'),
     footer_banner: { banner: pictureUrl(origins, 'centre-footer'), advlink: '' },
   }

@@ -61,12 +61,15 @@ describe('shop pages', () => {
     // fetch would percent-encode the quotes and brackets; a raw request line sends them as they are.
     const { port } = new URL(server.base)
     const html = await new Promise<string>((resolve, reject) => {
-      get({ host: '127.0.0.1', port, path: '/wscuser/membercenter/setting?x="><script>alert(1)</script>' }, (response) => {
-        let body = ''
-        response.setEncoding('utf8')
-        response.on('data', (chunk: string) => (body += chunk))
-        response.on('end', () => resolve(body))
-      }).on('error', reject)
+      get(
+        { host: '127.0.0.1', port, path: '/wscuser/membercenter/setting?x="><script>alert(1)</script>' },
+        (response) => {
+          let body = ''
+          response.setEncoding('utf8')
+          response.on('data', (chunk: string) => (body += chunk))
+          response.on('end', () => resolve(body))
+        },
+      ).on('error', reject)
     })
     expect(html).not.toContain('<script>alert(1)')
     expect(html).toContain('&#34;&#62;&#60;script&#62;')

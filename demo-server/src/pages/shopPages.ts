@@ -40,7 +40,10 @@ const UNKNOWN: ShopPageKind = { title: '店铺页面' }
 function featurePage({ params }: PageCall): ShopPage {
   const alias = params('alias')
   if (alias === '') return { title: UNKNOWN.title, detail: '' }
-  return { title: FEATURES[alias] ?? '微页面', detail: alias === FEATURE_ALIAS ? '<p>精选当季好物，每日更新。</p>' : '' }
+  return {
+    title: FEATURES[alias] ?? '微页面',
+    detail: alias === FEATURE_ALIAS ? '<p>精选当季好物，每日更新。</p>' : '',
+  }
 }
 
 function goodsPage({ query }: PageCall, title: string): ShopPage {
@@ -71,13 +74,18 @@ function orderPage({ demo, query }: PageCall, title: string): ShopPage {
   const rows = order.lines
     .map((l) => {
       const goods = lineGoods(l)
-      const name = goods ? `${goods.product.title}（${goods.sku.name}）` : (productById(l.productId)?.title ?? l.productId)
+      const name = goods
+        ? `${goods.product.title}（${goods.sku.name}）`
+        : (productById(l.productId)?.title ?? l.productId)
       const price = goods ? goods.sku.price * l.num : 0
       total += price
       return `<li>${escapeHtml(name)} × ${l.num}<span>${yuan(price)}</span></li>`
     })
     .join('')
-  return { title, detail: `<div class="card"><ul class="lines">${rows}</ul><p class="total">合计 ${yuan(total)}</p></div>` }
+  return {
+    title,
+    detail: `<div class="card"><ul class="lines">${rows}</ul><p class="total">合计 ${yuan(total)}</p></div>`,
+  }
 }
 
 /** The shop platform's pages that the app opens, by route; other paths under their prefixes are UNKNOWN. */
@@ -138,7 +146,8 @@ const SCRIPT = `(function () {
 })();`
 
 function render(page: ShopPage, address: string, path: string): string {
-  const next = path === '/v2/showcase/homepage' ? [`/v2/feature/${FEATURE_ALIAS}`, '去逛逛优选 ›'] : [HOMEPAGE, '逛逛店铺主页 ›']
+  const next =
+    path === '/v2/showcase/homepage' ? [`/v2/feature/${FEATURE_ALIAS}`, '去逛逛优选 ›'] : [HOMEPAGE, '逛逛店铺主页 ›']
   return htmlPage(
     `${page.title} - ${SHOP_NAME}`,
     `<h1>${escapeHtml(page.title)}</h1>
@@ -163,7 +172,10 @@ export function shopPages(app: FastifyInstance, demo: Demo): void {
     const call: PageCall = { demo, params: (key) => pathParam(request, key), query: url.searchParams }
     const page = kind.show?.(call, kind.title) ?? { title: kind.title, detail: '' }
     const address = `${originsFor(demo, request).self}${request.url}`
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(render(page, address, url.pathname))
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(render(page, address, url.pathname))
   }
   for (const [url, kind] of Object.entries(SHOP_PAGES)) app.get(url, route(kind))
   for (const prefix of PREFIXES) app.get(`/${prefix}/*`, route(UNKNOWN))

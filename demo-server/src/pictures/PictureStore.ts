@@ -7,7 +7,18 @@ import type { Origins } from '../origins'
 import type { Members } from '../state/Members'
 import { PALETTES, paletteFor } from './palettes'
 import { renderPng } from './render'
-import { avatarSvg, badgeSvg, bannerSvg, footerSvg, iconSvg, posterSvg, productSvg, qrCardSvg, vipSvg, type QrMatrix } from './templates'
+import {
+  avatarSvg,
+  badgeSvg,
+  bannerSvg,
+  footerSvg,
+  iconSvg,
+  posterSvg,
+  productSvg,
+  qrCardSvg,
+  vipSvg,
+  type QrMatrix,
+} from './templates'
 
 const PROMOTION_SIZES: Readonly<Record<string, readonly [number, number]>> = {
   banner: [750, 300],
@@ -23,12 +34,16 @@ function seededPictures(): Map<string, () => string> {
   for (const c of allCategories()) pictures.set(`cate-${c.id}`, () => iconSvg(c.glyph, PALETTES[c.palette]))
   for (const c of CATEGORIES) {
     if (c.bannerCaption) {
-      pictures.set(`catebanner-${c.id}`, () => bannerSvg(540, 176, c.title, c.bannerCaption, '去逛逛', PALETTES[c.palette]))
+      pictures.set(`catebanner-${c.id}`, () =>
+        bannerSvg(540, 176, c.title, c.bannerCaption, '去逛逛', PALETTES[c.palette]),
+      )
     }
   }
   for (const promo of ALL_PROMOTIONS) {
     const [width, height] = PROMOTION_SIZES[promo.picture.split('-')[0] ?? ''] ?? [750, 300]
-    pictures.set(promo.picture, () => bannerSvg(width, height, promo.title, promo.subtitle, promo.action, PALETTES[promo.palette]))
+    pictures.set(promo.picture, () =>
+      bannerSvg(width, height, promo.title, promo.subtitle, promo.action, PALETTES[promo.palette]),
+    )
   }
   pictures.set('cate-deal', () => iconSvg('特', PALETTES.berry))
   pictures.set('cate-new', () => iconSvg('新', PALETTES.mint))

@@ -22,13 +22,22 @@ export function productSvg(title: string, glyph: string, p: Palette): string {
       `<circle cx="200" cy="158" r="104" fill="none" stroke="${p.accent}" stroke-opacity="0.25" stroke-width="6"/>` +
       `<path d="M246 70 C266 40 302 36 322 50 C304 80 272 90 246 70 Z" fill="${p.accent}" fill-opacity="0.75"/>` +
       text(200, 158, glyph, { size: 108, fill: p.accent, weight: 700, anchor: 'middle' }) +
-      lines.map((l, i) => text(200, titleY + i * 40, l, { size: 30, fill: p.ink, weight: 700, anchor: 'middle' })).join('') +
+      lines
+        .map((l, i) => text(200, titleY + i * 40, l, { size: 30, fill: p.ink, weight: 700, anchor: 'middle' }))
+        .join('') +
       text(22, 30, '岚禾集', { size: 18, fill: p.ink, opacity: 0.45 }),
   )
 }
 
 /** A wide advert: title, subtitle and a button on the left, the title's first character on the right. */
-export function bannerSvg(width: number, height: number, title: string, subtitle: string, action: string, p: Palette): string {
+export function bannerSvg(
+  width: number,
+  height: number,
+  title: string,
+  subtitle: string,
+  action: string,
+  p: Palette,
+): string {
   const left = Math.round(width * 0.07)
   const titleSize = Math.round(Math.min(height * 0.17, (width * 0.6) / Math.max(textWidth(title), 1)))
   const subSize = Math.round(height * 0.085)
@@ -47,12 +56,22 @@ export function bannerSvg(width: number, height: number, title: string, subtitle
       `<circle cx="${width * 0.96}" cy="${height * 0.1}" r="${height * 0.22}" fill="${p.accent}" fill-opacity="0.14"/>` +
       `<circle cx="${width * 0.62}" cy="${height * 0.88}" r="${height * 0.1}" fill="${p.accent}" fill-opacity="0.12"/>` +
       `<circle cx="${width * 0.82}" cy="${height * 0.5}" r="${height * 0.3}" fill="#ffffff" fill-opacity="0.92"/>` +
-      text(width * 0.82, height * 0.5, glyph, { size: Math.round(height * 0.3), fill: p.accent, weight: 700, anchor: 'middle' }) +
+      text(width * 0.82, height * 0.5, glyph, {
+        size: Math.round(height * 0.3),
+        fill: p.accent,
+        weight: 700,
+        anchor: 'middle',
+      }) +
       text(left, titleY, title, { size: titleSize, fill: p.ink, weight: 700 }) +
       text(left, titleY + titleSize * 0.6 + subSize * 1.1, subtitle, { size: subSize, fill: p.ink, opacity: 0.75 }) +
       (hasAction
         ? `<rect x="${left}" y="${height * 0.7}" width="${pillW}" height="${pillH}" rx="${pillH / 2}" fill="${p.accent}"/>` +
-          text(left + pillW / 2, height * 0.7 + pillH / 2, `${action} ›`, { size: pillSize, fill: '#ffffff', weight: 700, anchor: 'middle' })
+          text(left + pillW / 2, height * 0.7 + pillH / 2, `${action} ›`, {
+            size: pillSize,
+            fill: '#ffffff',
+            weight: 700,
+            anchor: 'middle',
+          })
         : ''),
   )
 }
@@ -122,8 +141,16 @@ export function footerSvg(width: number, height: number): string {
       leaf(width * 0.12, height * 0.45, 1.2, 0.35) +
       leaf(width * 0.8, height * 0.32, 1, 0.3) +
       leaf(width * 0.86, height * 0.7, 0.7, 0.25) +
-      text(width / 2, height * 0.42, '岚禾集 · 好好吃饭，慢慢生活', { size: Math.round(height * 0.14), fill: '#7d8a78', anchor: 'middle' }) +
-      text(width / 2, height * 0.68, '新鲜 · 安心 · 当日达', { size: Math.round(height * 0.09), fill: '#a4ad9f', anchor: 'middle' }),
+      text(width / 2, height * 0.42, '岚禾集 · 好好吃饭，慢慢生活', {
+        size: Math.round(height * 0.14),
+        fill: '#7d8a78',
+        anchor: 'middle',
+      }) +
+      text(width / 2, height * 0.68, '新鲜 · 安心 · 当日达', {
+        size: Math.round(height * 0.09),
+        fill: '#a4ad9f',
+        anchor: 'middle',
+      }),
   )
 }
 
@@ -144,15 +171,19 @@ function qrModules(qr: QrMatrix, left: number, top: number, size: number): strin
       }
       const start = col
       while (col < qr.size && qr.isDark(row, col)) col++
-      rects +=
-        `<rect x="${x + (start + quiet) * unit}" y="${y + (row + quiet) * unit}" width="${(col - start) * unit}" height="${unit}"/>`
+      rects += `<rect x="${x + (start + quiet) * unit}" y="${y + (row + quiet) * unit}" width="${(col - start) * unit}" height="${unit}"/>`
     }
   }
   return `<rect x="${left}" y="${top}" width="${size}" height="${size}" fill="#ffffff"/><g fill="#1f2a1c" shape-rendering="crispEdges">${rects}</g>`
 }
 
 /** A member's share poster: the shop, a few goods, the member and the QR code of their share address. */
-export function posterSvg(nickname: string, qr: QrMatrix, tiles: readonly { glyph: string; palette: Palette }[], member: Palette): string {
+export function posterSvg(
+  nickname: string,
+  qr: QrMatrix,
+  tiles: readonly { glyph: string; palette: Palette }[],
+  member: Palette,
+): string {
   const tileSvg = tiles
     .slice(0, 3)
     .map((t, i) => {

@@ -68,7 +68,11 @@ class EventStream {
 }
 
 function postJson(path: string, body: unknown, base = server): Promise<Response> {
-  return base.fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return base.fetch(path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
 }
 
 async function register(): Promise<string> {
@@ -132,8 +136,14 @@ describe('push stream', () => {
     const id = await register()
     const stream = await EventStream.open(server.base, id)
     stream.close()
-    await vi.waitFor(async () => expect((await send({ registration_id: id, title: 't', alert: 'a' })).body).toEqual({ delivered: 0 }))
-    expect(server.lines).toContainEqual(expect.stringMatching(new RegExp(`^GET /__demo/push/stream\\?registration_id=${id} 200 stream, closed by the client`)))
+    await vi.waitFor(async () =>
+      expect((await send({ registration_id: id, title: 't', alert: 'a' })).body).toEqual({ delivered: 0 }),
+    )
+    expect(server.lines).toContainEqual(
+      expect.stringMatching(
+        new RegExp(`^GET /__demo/push/stream\\?registration_id=${id} 200 stream, closed by the client`),
+      ),
+    )
   })
 
   it.each([
@@ -192,7 +202,11 @@ describe('push send', () => {
     ['plain text', 'text/plain', 'title=t&alert=a', 400],
     ['a form', 'application/x-www-form-urlencoded', 'title=t&alert=a', 415],
   ])('answers a JSON error for %s', async (_name, type, body, status) => {
-    const response = await server.fetch('/__demo/push/send', { method: 'POST', headers: { 'content-type': type }, body })
+    const response = await server.fetch('/__demo/push/send', {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body,
+    })
     expect(response.status).toBe(status)
     expect(await response.json()).toEqual({ message: expect.stringMatching(/JSON/) })
   })
@@ -202,7 +216,11 @@ describe('push reports', () => {
   it('keeps what the app reported, per installation and for all', async () => {
     const [id, other] = [await register(), await register()]
     const payload = { title: '春季上新', alert: '新品八折', ...LINK }
-    for (const [registration_id, kind] of [[id, 'received'], [other, 'received'], [id, 'opened']]) {
+    for (const [registration_id, kind] of [
+      [id, 'received'],
+      [other, 'received'],
+      [id, 'opened'],
+    ]) {
       const response = await postJson('/__demo/push/report', { registration_id, kind, payload })
       expect(await response.json()).toEqual({ stored: true })
     }
@@ -212,7 +230,11 @@ describe('push reports', () => {
       { registration_id: id, kind: 'opened', payload, at: expect.any(String) },
     ])
     const all = (await server.json('/__demo/push/reports')) as { registration_id: string; kind: string }[]
-    expect(all.filter((r) => r.registration_id === id || r.registration_id === other).map((r) => [r.registration_id, r.kind])).toEqual([
+    expect(
+      all
+        .filter((r) => r.registration_id === id || r.registration_id === other)
+        .map((r) => [r.registration_id, r.kind]),
+    ).toEqual([
       [id, 'received'],
       [other, 'received'],
       [id, 'opened'],

@@ -42,7 +42,9 @@ function refuse(message: string): { readonly ok: false; readonly message: string
 
 function optionalId(id: unknown): Parsed<string | undefined> {
   if (id === undefined) return { ok: true, value: undefined }
-  return typeof id === 'string' && id !== '' ? { ok: true, value: id } : refuse('registration_id must be a non-empty string')
+  return typeof id === 'string' && id !== ''
+    ? { ok: true, value: id }
+    : refuse('registration_id must be a non-empty string')
 }
 
 /** A send request: the notification's payload is its title and alert with the extras beside them. */
@@ -134,7 +136,9 @@ export async function pushRoutes(app: FastifyInstance, options: PushRouteOptions
       clearInterval(keepAlive)
       stop()
       if (!raw.writableFinished) {
-        options.log?.(`${request.method} ${maskedUrl(request.url)} 200 stream, closed by the client ${reply.elapsedTime.toFixed(0)}ms`)
+        options.log?.(
+          `${request.method} ${maskedUrl(request.url)} 200 stream, closed by the client ${reply.elapsedTime.toFixed(0)}ms`,
+        )
       }
     })
     return reply

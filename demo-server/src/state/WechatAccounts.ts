@@ -63,7 +63,11 @@ export class WechatAccounts {
     if (!entry || entry.expiresAt <= this.clock() || entry.appid !== appid) return undefined
     sweep(this.tokens, this.clock())
     const accessToken = randomAlnum(64)
-    this.tokens.set(accessToken, { openid: DEMO_WECHAT_USER.openid, scope: entry.scope, expiresAt: this.clock() + WECHAT_TOKEN_TTL })
+    this.tokens.set(accessToken, {
+      openid: DEMO_WECHAT_USER.openid,
+      scope: entry.scope,
+      expiresAt: this.clock() + WECHAT_TOKEN_TTL,
+    })
     return { accessToken, scope: entry.scope }
   }
 

@@ -101,8 +101,14 @@ export class TestServer {
 
   /** Like `HttpUtil.post`: the envelope, form-encoded. */
   async post(api: string, data: Record<string, unknown> = {}, options: CallOptions = {}): Promise<ApiAnswer> {
-    const body = new URLSearchParams({ TOKEN: options.token ?? '', CLIENT_OS: options.clientOs ?? 'other', data: JSON.stringify(data) })
-    return answerOf(await this.fetch(`/api.php?API=${api}`, { method: 'POST', body, headers: options.headers }, options.jar))
+    const body = new URLSearchParams({
+      TOKEN: options.token ?? '',
+      CLIENT_OS: options.clientOs ?? 'other',
+      data: JSON.stringify(data),
+    })
+    return answerOf(
+      await this.fetch(`/api.php?API=${api}`, { method: 'POST', body, headers: options.headers }, options.jar),
+    )
   }
 
   /** Like `HttpUtil.formPost`: the envelope as a multipart form, with a file part when given. */
@@ -116,7 +122,8 @@ export class TestServer {
     form.append('TOKEN', options.token ?? '')
     form.append('CLIENT_OS', options.clientOs ?? 'ANDROID')
     form.append('data', JSON.stringify(data))
-    if (file) form.append('file', new Blob([new Uint8Array(file.bytes)], { type: 'application/octet-stream' }), file.name)
+    if (file)
+      form.append('file', new Blob([new Uint8Array(file.bytes)], { type: 'application/octet-stream' }), file.name)
     return answerOf(await this.fetch(`/api.php?API=${api}`, { method: 'POST', body: form }, options.jar))
   }
 

@@ -46,7 +46,11 @@ function wechatLogin(user: { openid: string; unionid: string }) {
 describe('WeChat sign-in', () => {
   it('goes from authorisation to a login once the member has bound WeChat', async () => {
     const user = await wechatUser()
-    expect(user).toMatchObject({ openid: 'oDemoWx_lanheji_0001', unionid: expect.any(String), nickname: '微信用户·小禾' })
+    expect(user).toMatchObject({
+      openid: 'oDemoWx_lanheji_0001',
+      unionid: expect.any(String),
+      nickname: '微信用户·小禾',
+    })
     expect(user.headimgurl).toMatch(/\/demo-img\/avatar-wechat\.png$/)
 
     expect(await wechatLogin(user)).toMatchObject({ error: '1', message: expect.stringMatching(/尚未绑定/) })
@@ -54,7 +58,11 @@ describe('WeChat sign-in', () => {
     const member = await server.login()
     const bind = { wx_openid: user.openid, wx_unionid: user.unionid, nickname: user.nickname, face: user.headimgurl }
     expect((await server.post('client/youzan/passport/bindWx', bind, { token: member.token })).error).toBe('0')
-    const info = await server.post('client/youzan/member/info', { yz_open_id: member.yz_open_id }, { token: member.token })
+    const info = await server.post(
+      'client/youzan/member/info',
+      { yz_open_id: member.yz_open_id },
+      { token: member.token },
+    )
     expect(info.data).toMatchObject({ wx_openid: user.openid, wx_unionid: user.unionid })
 
     const login = await wechatLogin(user)
@@ -67,21 +75,30 @@ describe('WeChat sign-in', () => {
     const bind = { wx_openid: user.openid, wx_unionid: user.unionid, nickname: '', face: '' }
     await server.post('client/youzan/passport/bindWx', bind, { token: (await server.login()).token })
     const other = (await server.smsLogin('13600004444')).data as Login
-    expect(await server.post('client/youzan/passport/bindWx', bind, { token: other.token })).toMatchObject({ error: '1', message: '该微信已绑定其他账号' })
+    expect(await server.post('client/youzan/passport/bindWx', bind, { token: other.token })).toMatchObject({
+      error: '1',
+      message: '该微信已绑定其他账号',
+    })
   })
 
   it.each([
     ['an unknown code', async () => exchange('nonsense')],
-    ['a code used once', async () => {
-      const code = await authorize()
-      await exchange(code)
-      return exchange(code)
-    }],
-    ['an expired code', async () => {
-      const code = await authorize()
-      now += 5 * 60_000 + 1
-      return exchange(code)
-    }],
+    [
+      'a code used once',
+      async () => {
+        const code = await authorize()
+        await exchange(code)
+        return exchange(code)
+      },
+    ],
+    [
+      'an expired code',
+      async () => {
+        const code = await authorize()
+        now += 5 * 60_000 + 1
+        return exchange(code)
+      },
+    ],
   ])('answers "invalid code" for %s', async (_, attempt) => {
     expect(await attempt()).toEqual({ errcode: 40029, errmsg: 'invalid code' })
   })
@@ -90,17 +107,28 @@ describe('WeChat sign-in', () => {
     expect(await exchange(await authorize(), 'wx0000000000000000')).toMatchObject({ errcode: 40013 })
     expect(await server.json('/sns/userinfo?access_token=nope&openid=x')).toMatchObject({ errcode: 40001 })
     const token = (await exchange(await authorize())) as { access_token: string }
-    expect(await server.json(`/sns/userinfo?access_token=${token.access_token}&openid=someone`)).toMatchObject({ errcode: 40003 })
+    expect(await server.json(`/sns/userinfo?access_token=${token.access_token}&openid=someone`)).toMatchObject({
+      errcode: 40003,
+    })
   })
 
   it('checks the secret when one is configured', async () => {
     const strict = await TestServer.start({ env: { WECHAT_APP_SECRET: '0123456789abcdef0123456789abcdef' } })
     try {
       const code = async () =>
-        ((await strict.json('/__demo/wechat/authorize', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ appid: APP_ID }) })) as { code: string }).code
-      const url = (secret: string, c: string) => `/sns/oauth2/access_token?appid=${APP_ID}&secret=${secret}&code=${c}&grant_type=authorization_code`
+        (
+          (await strict.json('/__demo/wechat/authorize', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ appid: APP_ID }),
+          })) as { code: string }
+        ).code
+      const url = (secret: string, c: string) =>
+        `/sns/oauth2/access_token?appid=${APP_ID}&secret=${secret}&code=${c}&grant_type=authorization_code`
       expect(await strict.json(url('wrong', await code()))).toMatchObject({ errcode: 40125 })
-      expect(await strict.json(url('0123456789abcdef0123456789abcdef', await code()))).toMatchObject({ openid: 'oDemoWx_lanheji_0001' })
+      expect(await strict.json(url('0123456789abcdef0123456789abcdef', await code()))).toMatchObject({
+        openid: 'oDemoWx_lanheji_0001',
+      })
       expect(strict.lines.join('\n')).not.toContain('0123456789abcdef0123456789abcdef')
     } finally {
       await strict.close()

@@ -121,7 +121,11 @@ describe('consent', () => {
 })
 
 describe('push', () => {
-  const shopLink: NotificationPayload = { type: 'link', link_url: 'https://shop.youzan.example/v2/goods/1', link_title: '新品' }
+  const shopLink: NotificationPayload = {
+    type: 'link',
+    link_url: 'https://shop.youzan.example/v2/goods/1',
+    link_title: '新品',
+  }
 
   it('routes a received notification one second after it arrives, an opened one at once', async () => {
     vi.useFakeTimers()
@@ -152,7 +156,12 @@ describe('push', () => {
     const logic = start()
     logic.initThird()
     expect(sdk.registrations).toEqual([
-      { appId: 'wx5d3c8a91f2b4e607', doOnAndroid: true, doOnIOS: true, universalLink: expect.stringMatching(/\/ios\/$/) },
+      {
+        appId: 'wx5d3c8a91f2b4e607',
+        doOnAndroid: true,
+        doOnIOS: true,
+        universalLink: expect.stringMatching(/\/ios\/$/),
+      },
     ])
     sdk.deliver({ type: 'pay', errCode: -2 })
     expect(overlay.toast.value?.text).toBe('取消支付')

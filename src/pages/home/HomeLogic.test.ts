@@ -59,7 +59,10 @@ describe('the configuration', () => {
   it('shows the modules and hands the page to the app bar', async () => {
     const bar = controllers.put(new AppBarLogic())
     const { logic } = home({
-      'client/youzan/index': { error: '0', data: { page: { title: '冬日好物', nav_color: 'fafafa' }, config: [{ module: 'banner' }] } },
+      'client/youzan/index': {
+        error: '0',
+        data: { page: { title: '冬日好物', nav_color: 'fafafa' }, config: [{ module: 'banner' }] },
+      },
     })
     await logic.getHomeData()
     expect(logic.homeData.value.config).toHaveLength(1)
@@ -89,6 +92,8 @@ describe('customer service', () => {
     navigator.pop()
     logIn()
     logic.gotoKefu()
-    expect(platform.host.sent).toEqual([{ method: 'jump', argument: `${platformOrigin}/v3/im/index?kdt_id=${shopId}#/index` }])
+    expect(platform.host.sent).toEqual([
+      { method: 'jump', argument: `${platformOrigin}/v3/im/index?kdt_id=${shopId}#/index` },
+    ])
   })
 })

@@ -13,7 +13,14 @@ describe('handleWidgets', () => {
   })
 
   it('keeps the configuration order and leaves out unknown, missing and non-text types', () => {
-    const config = [module('search_box'), module('banner'), module('video'), module(7), { content: {} }, module('declare')]
+    const config = [
+      module('search_box'),
+      module('banner'),
+      module('video'),
+      module(7),
+      { content: {} },
+      module('declare'),
+    ]
     const views = WidgetsHandleUtil.handleWidgets(config)
     expect(views.map((v) => v.view)).toEqual([SearchView, BannerView, NotificationView])
     expect(views[0]?.module).toBe(config[0])
@@ -25,7 +32,17 @@ describe('handleWidgets', () => {
   })
 
   it('knows all nine module types', () => {
-    const types = ['declare', 'search_box', 'banner', 'photo_activity', 'cate_five', 'photo_activitys_stA', 'youzan_product_one', 'youzan_product_two', 'youzan_product_like']
+    const types = [
+      'declare',
+      'search_box',
+      'banner',
+      'photo_activity',
+      'cate_five',
+      'photo_activitys_stA',
+      'youzan_product_one',
+      'youzan_product_two',
+      'youzan_product_like',
+    ]
     expect(new Set(WidgetsHandleUtil.handleWidgets(types.map(module)).map((v) => v.view)).size).toBe(9)
   })
 })

@@ -66,7 +66,8 @@ export class TabbarLogic extends Logic {
     // The first tap comes before the cart page exists; the page then loads by itself.
     try {
       const pending: unknown = controllers.findOrNull(cartLogicKey, 'tabbar')?.getCartData()
-      if (pending instanceof Promise) pending.catch((error: unknown) => debugLog(`cart reload failed: ${String(error)}`))
+      if (pending instanceof Promise)
+        pending.catch((error: unknown) => debugLog(`cart reload failed: ${String(error)}`))
     } catch (error) {
       debugLog(`cart reload failed: ${String(error)}`)
     }

@@ -33,9 +33,19 @@ const track = (wrapper: { find(selector: string): { element: Element } }) =>
 
 describe('the scrolling notice', () => {
   it.each([
-    { name: 'the server colour', content: { name: '会员日', color: '2fb118' }, text: '会员日', color: 'rgb(47, 177, 24)' },
+    {
+      name: 'the server colour',
+      content: { name: '会员日', color: '2fb118' },
+      text: '会员日',
+      color: 'rgb(47, 177, 24)',
+    },
     { name: 'orange without a colour', content: { name: '会员日' }, text: '会员日', color: ORANGE },
-    { name: 'orange for a colour not of six digits', content: { name: '满减', color: 'f00' }, text: '满减', color: ORANGE },
+    {
+      name: 'orange for a colour not of six digits',
+      content: { name: '满减', color: 'f00' },
+      text: '满减',
+      color: ORANGE,
+    },
     { name: 'nothing without a name', content: { color: '2fb118' }, text: '', color: 'rgb(47, 177, 24)' },
   ])('shows its name at 13 px in $name', ({ content, text, color }) => {
     const view = notice(content)
@@ -85,7 +95,11 @@ describe('the marquee animation', () => {
     expect(keyframes[0]).toEqual({ offset: 0, transform: 'translateX(0px)' })
     expect(keyframes.at(-1)).toEqual({ offset: 1, transform: `translateX(-${5 * CHAR + 20}px)` })
     expect(keyframes.every((k) => Object.keys(k).every((key) => key === 'offset' || key === 'transform'))).toBe(true)
-    expect(track(view).getAnimations().map((a) => a.playState)).toEqual(['running'])
+    expect(
+      track(view)
+        .getAnimations()
+        .map((a) => a.playState),
+    ).toEqual(['running'])
   })
 
   it('starts again from the beginning when the text changes, and stops for good when unmounted', async () => {
@@ -109,7 +123,10 @@ describe('the marquee animation', () => {
       props: { text: '周三会员日', color: ORANGE, paused: true },
       attachTo: document.body,
     })
-    const state = () => track(line).getAnimations().map((a) => a.playState)
+    const state = () =>
+      track(line)
+        .getAnimations()
+        .map((a) => a.playState)
     expect(state()).toEqual(['paused'])
     await line.setProps({ paused: false })
     expect(state()).toEqual(['running'])

@@ -104,7 +104,9 @@ describe('items', () => {
 describe('poster and QR code', () => {
   it('shows the QR code of a successful answer in the preview, the busy indicator gone', async () => {
     logIn()
-    const post = vi.spyOn(HttpUtil, 'post').mockResolvedValue({ error: '0', data: { link: 'https://img.example.com/qr.png' } })
+    const post = vi
+      .spyOn(HttpUtil, 'post')
+      .mockResolvedValue({ error: '0', data: { link: 'https://img.example.com/qr.png' } })
     await new ShareLogic().getQRCode()
     expect(post).toHaveBeenCalledWith('client/youzan/member/qrcode', { yz_open_id: 'yz-456' })
     expect(overlay.customs.value[0]?.props).toMatchObject({ url: 'https://img.example.com/qr.png' })
