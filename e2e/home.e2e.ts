@@ -36,7 +36,7 @@ test('the home shows every module type with the server colours and title', async
     await expect(home.locator(part).first()).toBeAttached()
   }
   await expect(home.locator('.notice-view')).toHaveCSS('background-color', 'rgb(255, 247, 230)')
-  await expect(home.locator('.search-view__hint')).toHaveText('搜索商品，如：小番茄')
+  await expect(home.locator('.search-view .search-bar__hint')).toHaveText('搜索商品，如：小番茄')
   // 750 × 300 on a 375-wide screen.
   expect(Math.round((await home.locator('.banner-view__swipe').boundingBox())?.height ?? 0)).toBe(150)
   // Twelve category icons: the "more" hint shows.
@@ -185,4 +185,14 @@ test('the carousel dots show on any picture: the current one green, the others w
   const other = dots.and(page.locator(':not(.van-swipe__indicator--active)')).first()
   await expect(other).toHaveCSS('background-color', 'rgb(255, 255, 255)')
   await expect(other).toHaveCSS('box-shadow', /rgba\(0, 0, 0, 0\.3\)/)
+})
+
+test('leaving the home tab and coming back keeps its scroll position', async ({ page }) => {
+  await openAfterIntro(page)
+  const list = modules(page)
+  await expect(list.locator('.like-card').first()).toBeAttached()
+  await list.evaluate((el) => el.scrollTo({ top: 600 }))
+  await page.locator('.van-tabbar-item', { hasText: '分类' }).tap()
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).tap()
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(600)
 })

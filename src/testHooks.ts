@@ -7,6 +7,7 @@ import { navigator } from '@/platform/navigator'
 import { overlay } from '@/platform/overlay'
 import { preferences } from '@/platform/preferences'
 import { wechat } from '@/platform/wechat'
+import { listWindowing } from '@/utils/custom-scroll-view/windowing'
 import { HttpUtil } from '@/utils/httpUtil'
 import { WebMethodChannel } from '@/utils/WebMethodChannel'
 import { WxAuth } from '@/utils/WxAuth'
@@ -27,6 +28,8 @@ export interface TestHooks {
   /** Registers with WeChat and listens to it, as the consent flow does. */
   startWechat(): Promise<void>
   bindWeChat(): Promise<void>
+  /** Builds only the rows around the visible area of sectioned lists (true, always in the app), or every row. */
+  setListWindowing(on: boolean): void
 }
 
 declare global {
@@ -57,5 +60,8 @@ export function installTestHooks(): void {
       WxAuth.wechatListen()
     },
     bindWeChat: () => WxAuth.bindWeChat(),
+    setListWindowing: (on) => {
+      listWindowing.value = on
+    },
   }
 }

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { EASE_OUT } from '@/common/easing'
 import {
   copiesToFill,
-  cubicBezier,
-  EASE_OUT,
   marqueeKeyframes,
   marqueeRound,
   NOTICE_MOTION,
@@ -126,25 +125,6 @@ describe('the keyframes of a round', () => {
     down.slice(1).forEach((t, i) => expect(t - (down[i] ?? 0)).toBeCloseTo(10, 6))
     // Accelerate, one straight cruise, decelerate, the pause.
     expect(times).toHaveLength(41 + 11 + 1)
-  })
-})
-
-describe('ease-out', () => {
-  const easeIn = cubicBezier(0.42, 0, 1, 1)
-
-  it.each([0, 0.1, 0.25, 0.5, 0.75, 0.9, 1])('at %f mirrors ease-in', (x) => {
-    expect(EASE_OUT.at(x)).toBeCloseTo(1 - easeIn.at(1 - x), 9)
-  })
-
-  it('has under it the area its points add up to', () => {
-    const n = 2000
-    let sum = 0
-    for (let i = 0; i < n; i++) sum += EASE_OUT.at((i + 0.5) / n) / n
-    expect(EASE_OUT.area(1)).toBeCloseTo(K, 9)
-    expect(sum).toBeCloseTo(K, 5)
-    let half = 0
-    for (let i = 0; i < n / 2; i++) half += EASE_OUT.at((i + 0.5) / n) / n
-    expect(EASE_OUT.area(0.5)).toBeCloseTo(half, 5)
   })
 })
 

@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test'
+import { SHOP_ORIGIN } from './fixtures'
+import { logInAsFreshMember, openAfterIntro } from './support'
+
+const rows = (page: Page) => page.locator('.cate-page__row')
+const right = (page: Page) => page.locator('.cate-page__right [data-testid="section-list"]')
+
+async function openCategories(page: Page): Promise<void> {
+  await page.locator('.van-tabbar-item', { hasText: '分类' }).tap()
+  await expect(rows(page).first()).toBeVisible()
+}
+
+/** Where block `index` stands from the right list's top edge (negative: scrolled past). */
+async function blockTop(page: Page, title: string): Promise<number> {
+  const list = await right(page).boundingBox()
+  const block = await page.locator('.cate-block', { has: page.getByRole('heading', { name: title, exact: true }) }).boundingBox()
+  return (block?.y ?? NaN) - (list?.y ?? 0)
+}
+
+test('the category page: search bar, the left column with its mark, blocks of banner, title and tiles', async ({ page }) => {
+  await openAfterIntro(page)
+  await openCategories(page)
+  await expect(page.getByRole('heading', { name: '分类', exact: true })).toBeVisible()
+  await expect(page.locator('.cate-page .search-bar__hint')).toHaveText('搜索')
+  await expect(rows(page)).toHaveCount(10)
+  await expect(rows(page).first()).toHaveText('新鲜水果')
+  await expect(rows(page).first()).toHaveClass(/selected/)
+  const left = await page.locator('.cate-page__left').boundingBox()
+  expect(left?.width).toBe(88)
+  await expect(page.locator('.cate-block').first()).toBeVisible()
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: 'reports/screens/category.png', animations: 'disabled' })
+})
+
+test('a tap on a category scrolls its block to the top and the mark ends there; scrolling moves the mark', async ({ page }) => {
+  await openAfterIntro(page)
+  await openCategories(page)
+  await rows(page).nth(5).tap()
+  await expect(rows(page).nth(5)).toHaveClass(/selected/)
+  await expect.poll(() => blockTop(page, '粮油调味')).toBeCloseTo(0, 0)
+  await expect(rows(page).nth(5)).toHaveClass(/selected/)
+
+  await right(page).evaluate((el) => el.scrollTo({ top: 0 }))
+  await expect(rows(page).first()).toHaveClass(/selected/)
+  // 新鲜水果 has 7 tiles (466 high), 时令蔬菜 5 (352): 500 lies in the second block.
+  await right(page).evaluate((el) => el.scrollTo({ top: 500 }))
+  await expect(rows(page).nth(1)).toHaveClass(/selected/)
+})
+
+test('leaving the tab and coming back keeps the scroll position and the mark', async ({ page }) => {
+  await openAfterIntro(page)
+  await openCategories(page)
+  await rows(page).nth(3).tap()
+  await expect.poll(() => blockTop(page, '海鲜水产')).toBeCloseTo(0, 0)
+  const offset = await right(page).evaluate((el) => el.scrollTop)
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).tap()
+  await page.locator('.van-tabbar-item', { hasText: '分类' }).tap()
+  await expect(rows(page).nth(3)).toHaveClass(/selected/)
+  expect(await right(page).evaluate((el) => el.scrollTop)).toBe(offset)
+  await expect.poll(() => blockTop(page, '海鲜水产')).toBeCloseTo(0, 0)
+})
+
+test('logged out, the search bar, a banner and a tile open the login page', async ({ page }) => {
+  await openAfterIntro(page)
+  await openCategories(page)
+  for (const target of [
+    page.locator('.cate-page .search-bar'),
+    page.locator('.cate-block__banner').first(),
+    page.locator('.cate-block__tile').first(),
+  ]) {
+    await target.tap()
+    const login = page.locator('[data-route="/login"]')
+    await expect(login).toBeVisible()
+    await login.getByRole('button', { name: '关闭' }).tap()
+    await expect(login).toHaveCount(0)
+  }
+  await expect(page.getByTestId('shop-host')).toHaveCount(0)
+})
+
+test('for a member, the search bar, a banner and a tile open their shop pages in the host frame', async ({ page }) => {
+  await openAfterIntro(page)
+  await logInAsFreshMember(page)
+  await openCategories(page)
+  const frame = page.locator('.shop-host__frame')
+  for (const [target, path] of [
+    [page.locator('.cate-page .search-bar'), '/wscdeco/decorate/search-page'],
+    [page.locator('.cate-block__banner').first(), '/v2/showcase/tag\\?alias='],
+    [page.locator('.cate-block__tile').first(), '/v2/showcase/tag\\?alias='],
+  ] as const) {
+    await target.tap()
+    await expect(frame).toHaveAttribute('src', new RegExp(`^${SHOP_ORIGIN}${path}`))
+    await page.getByTestId('shop-host').getByRole('button', { name: '关闭' }).tap()
+    await expect(frame).toHaveCount(0)
+  }
+})
