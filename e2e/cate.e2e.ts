@@ -93,3 +93,19 @@ test('for a member, the search bar, a banner and a tile open their shop pages in
     await expect(frame).toHaveCount(0)
   }
 })
+
+test('a tree that could not be loaded is asked for again when the tab is shown again', async ({ page }) => {
+  await openAfterIntro(page)
+  let refused = 0
+  await page.route('**/api.php?API=client/youzan/product/cate', async (route) => {
+    if (refused++ === 0) await route.abort('connectionrefused')
+    else await route.continue()
+  })
+  await page.locator('.van-tabbar-item', { hasText: '分类' }).tap()
+  await expect(page.locator('.cate-page')).toBeVisible()
+  await expect.poll(() => refused).toBe(1)
+  await expect(rows(page)).toHaveCount(0)
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).tap()
+  await openCategories(page)
+  await expect(rows(page)).toHaveCount(10)
+})
