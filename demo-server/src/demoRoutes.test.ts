@@ -55,8 +55,29 @@ describe('switches', () => {
     expect(await clientVersion(mine)).toBe('1.0.0')
   })
 
-  it.each([{ client_version: '' }, { empty_cart: 'maybe' }, { colour: 'red' }, [1]])('refuse %j', async (bad) => {
+  it.each([
+    { client_version: '' },
+    { empty_cart: 'maybe' },
+    { category_count: -1 },
+    { category_count: 5001 },
+    { category_count: 'abc' },
+    { colour: 'red' },
+    [1],
+  ])('refuse %j', async (bad) => {
     expect((await setSwitches(bad as Record<string, unknown>)).status).toBe(400)
+  })
+
+  it('category_count answers that context a made-up tree of that many categories', async () => {
+    const mine = new CookieJar()
+    await setSwitches({ category_count: 2000 }, mine)
+    const tree = async (jar: CookieJar) =>
+      (await server.post('client/youzan/product/cate', {}, { jar })).data as { title: string }[]
+    const big = await tree(mine)
+    expect(big).toHaveLength(2000)
+    expect(big.at(-1)?.title).toBe('分类 2000')
+    expect((await tree(new CookieJar())).map((c) => c.title)).toContain('新鲜水果')
+    await setSwitches({ category_count: 0 }, mine)
+    expect(await tree(mine)).toHaveLength(10)
   })
 
   it('empty_cart answers an empty cart for that context', async () => {

@@ -8,11 +8,20 @@ export interface Switches {
   readonly wechat_bound: boolean
   /** The cart list answers an empty cart. */
   readonly empty_cart: boolean
+  /** When above 0, the category tree is a made-up one of this many first-level categories. */
+  readonly category_count: number
 }
 
 export type SwitchOverrides = Partial<Switches>
 
-export const DEFAULT_SWITCHES: Switches = { client_version: '1.0.1', wechat_bound: false, empty_cart: false }
+export const DEFAULT_SWITCHES: Switches = {
+  client_version: '1.0.1',
+  wechat_bound: false,
+  empty_cart: false,
+  category_count: 0,
+}
+
+export const MAX_CATEGORY_COUNT = 5000
 
 /** Cookie holding one browser context's overrides, as JSON text. */
 export const SWITCHES_COOKIE = 'demo_switches'
@@ -29,6 +38,12 @@ function parseBoolean(value: unknown): boolean | undefined {
   if (['1', 'true', 'yes', 'on'].includes(text)) return true
   if (['0', 'false', 'no', 'off'].includes(text)) return false
   return undefined
+}
+
+// Whole numbers only, as a number or as decimal digits (the environment gives text).
+function parseCount(value: unknown, max: number): number | undefined {
+  const count = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value
+  return typeof count === 'number' && Number.isInteger(count) && count >= 0 && count <= max ? count : undefined
 }
 
 /** Reads a partial set of switches; unknown keys and ill-typed values are refused, not ignored. */
@@ -50,19 +65,31 @@ export function parseOverrides(input: unknown): Parsed<SwitchOverrides> {
         out[key] = flag
         break
       }
+      case 'category_count': {
+        const count = parseCount(value, MAX_CATEGORY_COUNT)
+        if (count === undefined) {
+          return { ok: false, message: `category_count must be a whole number from 0 to ${MAX_CATEGORY_COUNT}` }
+        }
+        out.category_count = count
+        break
+      }
       default:
-        return { ok: false, message: `unknown switch "${key}" (known: client_version, wechat_bound, empty_cart)` }
+        return {
+          ok: false,
+          message: `unknown switch "${key}" (known: client_version, wechat_bound, empty_cart, category_count)`,
+        }
     }
   }
   return { ok: true, value: out }
 }
 
-/** The switches a run starts with: DEMO_CLIENT_VERSION, DEMO_WECHAT_BOUND, DEMO_EMPTY_CART. */
+/** The switches a run starts with: DEMO_CLIENT_VERSION, DEMO_WECHAT_BOUND, DEMO_EMPTY_CART, DEMO_CATEGORY_COUNT. */
 export function switchesFromEnv(env: Readonly<Record<string, string | undefined>>): Switches {
   const raw: Record<string, string> = {}
   if (env.DEMO_CLIENT_VERSION) raw.client_version = env.DEMO_CLIENT_VERSION
   if (env.DEMO_WECHAT_BOUND) raw.wechat_bound = env.DEMO_WECHAT_BOUND
   if (env.DEMO_EMPTY_CART) raw.empty_cart = env.DEMO_EMPTY_CART
+  if (env.DEMO_CATEGORY_COUNT) raw.category_count = env.DEMO_CATEGORY_COUNT
   const parsed = parseOverrides(raw)
   if (!parsed.ok) throw new Error(`invalid demo switch in the environment: ${parsed.message}`)
   return { ...DEFAULT_SWITCHES, ...parsed.value }

@@ -16,7 +16,11 @@ export const storeOperations: Readonly<Record<string, Operation>> = {
     run: (ctx) => ok({ client_version: ctx.switches.client_version, app_name: SHOP_NAME }),
   },
 
-  'client/youzan/product/cate': { access: 'open', envelope: true, run: (ctx) => ok(categoryTree(ctx.origins)) },
+  'client/youzan/product/cate': {
+    access: 'open',
+    envelope: true,
+    run: (ctx) => ok(categoryTree(ctx.origins, ctx.switches.category_count)),
+  },
 
   'client/youzan/cart/tuijianproduct': {
     access: 'open',

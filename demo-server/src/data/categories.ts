@@ -101,11 +101,74 @@ export function categoryUrl(origins: Origins, category: Category): string {
 // Seeded once; the tree shows them as its order and creation time.
 const DATELINE = 1767225600
 
-function record(origins: Origins, c: Category, parentId: string, order: number, icon: string): Record<string, unknown> {
+/** A category of the answer with the picture it shows: a seeded picture's name, or "" for none. */
+interface TreeEntry {
+  readonly category: Category
+  readonly picture: string
+  readonly children: readonly TreeEntry[]
+}
+
+const SEEDED_TREE: readonly TreeEntry[] = CATEGORIES.map((c) => ({
+  category: c,
+  picture: c.bannerCaption ? `catebanner-${c.id}` : '',
+  children: c.children.map((child) => ({ category: child, picture: `cate-${child.id}`, children: [] })),
+}))
+
+const SEEDED_CHILDREN = SEEDED_TREE.flatMap((entry) => entry.children)
+
+/** Most children a made-up category has; counts run from 0 to this. */
+export const MAX_MADE_UP_CHILDREN = 30
+
+// A fixed integer hash (the finaliser of MurmurHash3), so child counts look scattered yet never change.
+function mix(n: number): number {
+  let h = n >>> 0
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b)
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35)
+  return (h ^ (h >>> 16)) >>> 0
+}
+
+function madeUp(id: string, title: string, like: Category): Category {
+  return { ...like, id, title, alias: stableAlias(`tag-${id}`, 10), children: [] }
+}
+
+/**
+ * A made-up tree of `count` first-level categories ("分类 1", children "分类 1-1", …) for trying the
+ * category page with many entries. It borrows the seeded pictures in turn rather than drawing new
+ * ones. Ids start at 1001 (children 100101…), apart from the seeded 101… and 10101….
+ */
+function madeUpTree(count: number): TreeEntry[] {
+  let childNumber = 0
+  return Array.from({ length: count }, (_, i) => {
+    const like = SEEDED_TREE[i % SEEDED_TREE.length]
+    if (!like) throw new Error('the seeded category tree is empty')
+    const id = String(1001 + i)
+    const title = `分类 ${i + 1}`
+    const children = Array.from({ length: mix(i) % (MAX_MADE_UP_CHILDREN + 1) }, (_, k): TreeEntry => {
+      const picked = SEEDED_CHILDREN[childNumber++ % SEEDED_CHILDREN.length]
+      if (!picked) throw new Error('the seeded category tree has no children')
+      const childId = `${id}${String(k + 1).padStart(2, '0')}`
+      return { category: madeUp(childId, `${title}-${k + 1}`, picked.category), picture: picked.picture, children: [] }
+    })
+    const category = { ...madeUp(id, title, like.category), children: children.map((c) => c.category) }
+    return { category, picture: like.picture, children }
+  })
+}
+
+// Building thousands of entries takes a moment; a benchmark asks for the same count again and again.
+let lastMadeUp: { readonly count: number; readonly tree: readonly TreeEntry[] } | undefined
+
+function treeOf(count: number): readonly TreeEntry[] {
+  if (count <= 0) return SEEDED_TREE
+  if (lastMadeUp?.count !== count) lastMadeUp = { count, tree: madeUpTree(count) }
+  return lastMadeUp.tree
+}
+
+function record(origins: Origins, entry: TreeEntry, parentId: string, order: number): Record<string, unknown> {
+  const c = entry.category
   return {
     cate_id: c.id,
     title: c.title,
-    icon,
+    icon: entry.picture ? pictureUrl(origins, entry.picture) : '',
     parent_id: parentId,
     dateline: String(DATELINE + order * 3600),
     order_by: String(order),
@@ -113,12 +176,13 @@ function record(origins: Origins, c: Category, parentId: string, order: number, 
   }
 }
 
-/** The answer's `data` of "client/youzan/product/cate": first-level categories with their children. */
-export function categoryTree(origins: Origins): Record<string, unknown>[] {
-  return CATEGORIES.map((c, i) => ({
-    ...record(origins, c, '0', i + 1, c.bannerCaption ? pictureUrl(origins, `catebanner-${c.id}`) : ''),
-    children: c.children.map((child, k) =>
-      record(origins, child, c.id, k + 1, pictureUrl(origins, `cate-${child.id}`)),
-    ),
+/**
+ * The answer's `data` of "client/youzan/product/cate": first-level categories with their children.
+ * `count` above 0 answers the made-up tree of that many first-level categories instead of the seeded one.
+ */
+export function categoryTree(origins: Origins, count = 0): Record<string, unknown>[] {
+  return treeOf(count).map((entry, i) => ({
+    ...record(origins, entry, '0', i + 1),
+    children: entry.children.map((child, k) => record(origins, child, entry.category.id, k + 1)),
   }))
 }

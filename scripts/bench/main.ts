@@ -1,0 +1,158 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { chromium, type Browser } from '@playwright/test'
+import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../../e2e/browser'
+import { formatTable, runBenchmark, type BenchContext, type BenchmarkResult } from './harness'
+import { BENCHMARKS } from './list'
+
+const PORT = Number(process.env.BENCH_PORT ?? 8686)
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+// Apart from the tests' dist-e2e, so a benchmark and a test run can share the worktree.
+const APP_DIR = 'dist-bench'
+const RESULTS = 'bench/results.json'
+
+function progress(line: string): void {
+  process.stderr.write(`bench: ${line}\n`)
+}
+
+/** Runs a command to its end, keeping its output to show when it fails. */
+function run(command: string, args: readonly string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] })
+    let output = ''
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    child.on('error', reject)
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output}`)),
+    )
+  })
+}
+
+/**
+ * Starts the demo server as a direct child (no npm or tsx wrapper in between, so that stopping it
+ * by its pid stops the server) and waits for its "listening" line; a port taken by someone else
+ * makes it exit, which fails here instead of measuring someone else's server.
+ */
+function startServer(): Promise<ChildProcess> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'demo-server/src/main.ts'], {
+      env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', APP_DIR },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let output = ''
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM')
+      reject(new Error(`the demo server did not start within 30 s:\n${output}`))
+    }, 30_000)
+    const onExit = (code: number | null) => {
+      clearTimeout(timer)
+      reject(new Error(`the demo server stopped (${code}) before listening on ${PORT}:\n${output}`))
+    }
+    child.on('exit', onExit)
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    child.stdout.on('data', (chunk: Buffer) => {
+      // Past the start, its request lines are not kept.
+      if (output.includes('demo server: http')) return
+      output += chunk.toString()
+      if (output.includes('demo server: http')) {
+        clearTimeout(timer)
+        child.off('exit', onExit)
+        resolve(child)
+      }
+    })
+  })
+}
+
+function stopServer(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null || server.signalCode !== null) return Promise.resolve()
+  return new Promise((resolve) => {
+    const force = setTimeout(() => server.kill('SIGKILL'), 5_000)
+    server.once('exit', () => {
+      clearTimeout(force)
+      resolve()
+    })
+    server.kill('SIGTERM')
+  })
+}
+
+/**
+ * Fetches every picture the seeded answers name. The server draws its pictures on first use and keeps
+ * them; drawing them here keeps that work out of the first runs.
+ */
+async function warmServer(baseURL: string): Promise<void> {
+  const pictures = new Set<string>()
+  for (const api of ['client/youzan/index', 'client/youzan/product/cate', 'client/youzan/cart/tuijianproduct']) {
+    const body = new URLSearchParams({ TOKEN: '', CLIENT_OS: 'other', data: '{}' })
+    const text = await (await fetch(`${baseURL}/api.php?API=${api}`, { method: 'POST', body })).text()
+    for (const [url] of text.matchAll(/http:\/\/[^"]+\/demo-img\/[\w-]+\.png/g)) pictures.add(url)
+  }
+  for (const url of pictures) {
+    const response = await fetch(url)
+    if (!response.ok) throw new Error(`the demo server has no picture ${url}`)
+    await response.arrayBuffer()
+  }
+  progress(`demo server warmed up (${pictures.size} pictures)`)
+}
+
+function contextMaker(browser: Browser, baseURL: string) {
+  return async <T>(use: (ctx: BenchContext) => Promise<T>): Promise<T> => {
+    const context = await browser.newContext({ ...PHONE, baseURL })
+    // tsx keeps function names by wrapping functions in a __name(…) helper; functions handed to
+    // page.evaluate carry that call into the page, which has no such helper.
+    await context.addInitScript({ content: 'globalThis.__name = (target) => target' })
+    try {
+      const page = await context.newPage()
+      page.setDefaultTimeout(20_000)
+      const cdp = await context.newCDPSession(page)
+      return await use({ context, page, cdp, baseURL })
+    } finally {
+      await context.close()
+    }
+  }
+}
+
+async function main(): Promise<number> {
+  if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`BENCH_RUNS must be a whole number above 0, not ${RUNS}`)
+  if (!Number.isInteger(PORT) || PORT < 1 || PORT > 65535) throw new Error(`BENCH_PORT is not a port: ${PORT}`)
+  const started = Date.now()
+  progress(`building the app into ${APP_DIR}`)
+  // Vite locks out a second build of the same mode in the project, even into another folder; this one
+  // writes only to its own, so it may run beside the tests' build.
+  await run('npm', ['run', 'build:e2e', '--', '--outDir', APP_DIR, '--bypass-lock'])
+  if (!existsSync(`${APP_DIR}/index.html`)) throw new Error(`the build left no ${APP_DIR}/index.html`)
+
+  progress(`starting the demo server on ${PORT}`)
+  const server = await startServer()
+  let browser: Browser | undefined
+  const results: BenchmarkResult[] = []
+  try {
+    const baseURL = `http://localhost:${PORT}`
+    await warmServer(baseURL)
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+    const withContext = contextMaker(browser, baseURL)
+    for (const benchmark of BENCHMARKS) {
+      results.push(await runBenchmark(benchmark, { runs: RUNS, withContext, progress }))
+    }
+    const seconds = Math.round((Date.now() - started) / 1000)
+    console.log(formatTable(results))
+    console.log(`${seconds} s in all, Chromium ${browser.version()}`)
+    mkdirSync('bench', { recursive: true })
+    const report = { at: new Date().toISOString(), seconds, chromium: browser.version(), runs: RUNS, results }
+    writeFileSync(RESULTS, `${JSON.stringify(report, null, 2)}\n`)
+    progress(`wrote ${RESULTS}`)
+  } finally {
+    await browser?.close()
+    await stopServer(server)
+  }
+  // Slow figures are reported, not failed; a benchmark that could not run at all is a failure.
+  return results.some((r) => r.failed) ? 1 : 0
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error)
+    process.exit(1)
+  },
+)
