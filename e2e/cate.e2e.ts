@@ -13,11 +13,15 @@ async function openCategories(page: Page): Promise<void> {
 /** Where block `index` stands from the right list's top edge (negative: scrolled past). */
 async function blockTop(page: Page, title: string): Promise<number> {
   const list = await right(page).boundingBox()
-  const block = await page.locator('.cate-block', { has: page.getByRole('heading', { name: title, exact: true }) }).boundingBox()
+  const block = await page
+    .locator('.cate-block', { has: page.getByRole('heading', { name: title, exact: true }) })
+    .boundingBox()
   return (block?.y ?? NaN) - (list?.y ?? 0)
 }
 
-test('the category page: search bar, the left column with its mark, blocks of banner, title and tiles', async ({ page }) => {
+test('the category page: search bar, the left column with its mark, blocks of banner, title and tiles', async ({
+  page,
+}) => {
   await openAfterIntro(page)
   await openCategories(page)
   await expect(page.getByRole('heading', { name: '分类', exact: true })).toBeVisible()
@@ -32,7 +36,9 @@ test('the category page: search bar, the left column with its mark, blocks of ba
   await page.screenshot({ path: 'reports/screens/category.png', animations: 'disabled' })
 })
 
-test('a tap on a category scrolls its block to the top and the mark ends there; scrolling moves the mark', async ({ page }) => {
+test('a tap on a category scrolls its block to the top and the mark ends there; scrolling moves the mark', async ({
+  page,
+}) => {
   await openAfterIntro(page)
   await openCategories(page)
   await rows(page).nth(5).tap()
@@ -108,4 +114,25 @@ test('a tree that could not be loaded is asked for again when the tab is shown a
   await page.locator('.van-tabbar-item', { hasText: '首页' }).tap()
   await openCategories(page)
   await expect(rows(page)).toHaveCount(10)
+})
+
+test('in a tree of 2000 categories a far category is one tap away, and only a few blocks are ever in the page', async ({
+  page,
+}) => {
+  await page.request.post('/__demo/switches?scope=session', { data: { category_count: 2000 } })
+  await openAfterIntro(page)
+  await openCategories(page)
+  const left = page.locator('.cate-page__left')
+  await left.evaluate((el) => el.scrollTo({ top: 1500 * 44 }))
+  const row = page.locator('.cate-page__row', { hasText: /^分类 1503$/ })
+  await row.tap()
+  await expect(row).toHaveClass(/selected/)
+  await expect.poll(() => blockTop(page, '分类 1503')).toBeCloseTo(0, 0)
+  expect(await page.locator('.cate-block').count()).toBeLessThan(60)
+  // The hovering list knows where it is: scrolling on from there moves the mark to the next block.
+  const next = await page
+    .locator('.cate-block', { has: page.getByRole('heading', { name: '分类 1503', exact: true }) })
+    .evaluate((el) => el.getBoundingClientRect().height)
+  await right(page).evaluate((el, by) => el.scrollBy({ top: by }), next)
+  await expect(page.locator('.cate-page__row', { hasText: /^分类 1504$/ })).toHaveClass(/selected/)
 })

@@ -7,6 +7,10 @@ import { BENCHMARKS } from './list'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8686)
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+// BENCH_ONLY=cate runs the benchmarks whose name holds that text.
+const ONLY = process.env.BENCH_ONLY ?? ''
+// BENCH_REFERENCES=0 leaves the (slow) references out, for a quick look while working on a page.
+const REFERENCES = process.env.BENCH_REFERENCES !== '0'
 // Apart from the tests' dist-e2e, so a benchmark and a test run can share the worktree.
 const APP_DIR = 'dist-bench'
 const RESULTS = 'bench/results.json'
@@ -131,8 +135,9 @@ async function main(): Promise<number> {
     await warmServer(baseURL)
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
     const withContext = contextMaker(browser, baseURL)
-    for (const benchmark of BENCHMARKS) {
-      results.push(await runBenchmark(benchmark, { runs: RUNS, withContext, progress }))
+    for (const benchmark of BENCHMARKS.filter((b) => b.name.includes(ONLY))) {
+      const chosen = REFERENCES ? benchmark : { ...benchmark, reference: undefined }
+      results.push(await runBenchmark(chosen, { runs: RUNS, withContext, progress }))
     }
     const seconds = Math.round((Date.now() - started) / 1000)
     console.log(formatTable(results))

@@ -4,7 +4,7 @@ import { defineComponent } from 'vue'
 import { navigator } from '@/platform/navigator'
 import { installTestPlatform } from '@/testing/platform'
 import CommonAppBar from './CommonAppBar.vue'
-import XhImage from './XhImage.vue'
+import { XhImage } from './XhImage'
 
 enableAutoUnmount(afterEach)
 beforeEach(async () => {
@@ -25,12 +25,16 @@ describe('XhImage', () => {
     expect([box.style.width, box.style.height]).toEqual(['80px', '60px'])
   })
 
-  it('loads the picture covering its box, and falls back to the empty box when it fails', async () => {
+  it('loads the picture covering its box, falls back to the empty box when it fails, and shows one that loads', async () => {
     const image = mount(XhImage, { props: { url: 'https://img.example.com/a.png' } })
-    expect(image.find('img').attributes('src')).toBe('https://img.example.com/a.png')
-    expect((image.find('img').element as HTMLElement).style.objectFit).toBe('cover')
-    await image.find('img').trigger('error')
-    expect(image.find('img').exists()).toBe(false)
+    const img = image.find('img')
+    expect(img.attributes('src')).toBe('https://img.example.com/a.png')
+    expect((img.element as HTMLElement).style.objectFit).toBe('cover')
+    await img.trigger('error')
+    expect(img.isVisible()).toBe(false)
+    await image.setProps({ url: 'https://img.example.com/b.png' })
+    await img.trigger('load')
+    expect(img.isVisible()).toBe(true)
   })
 
   it('refuses addresses that are not pictures', () => {
