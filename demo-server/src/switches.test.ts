@@ -45,3 +45,20 @@ describe('category_count', () => {
     expect(overridesFromCookie('{"category_count":-1}')).toEqual({})
   })
 })
+
+describe('cart_lines', () => {
+  it.each([
+    { given: 300, ok: true },
+    { given: '1000', ok: true },
+    { given: 1001, ok: false },
+    { given: -3, ok: false },
+    { given: 'many', ok: false },
+  ])('takes $given: $ok', ({ given, ok }) => {
+    expect(parseOverrides({ cart_lines: given }).ok).toBe(ok)
+  })
+
+  it('starts at 0, or from DEMO_CART_LINES', () => {
+    expect(switchesFromEnv({}).cart_lines).toBe(0)
+    expect(switchesFromEnv({ DEMO_CART_LINES: '300' }).cart_lines).toBe(300)
+  })
+})

@@ -10,6 +10,8 @@ export interface Switches {
   readonly empty_cart: boolean
   /** When above 0, the category tree is a made-up one of this many first-level categories. */
   readonly category_count: number
+  /** When above 0, the cart list answers a made-up cart of this many lines (for measuring a long cart). */
+  readonly cart_lines: number
 }
 
 export type SwitchOverrides = Partial<Switches>
@@ -19,9 +21,11 @@ export const DEFAULT_SWITCHES: Switches = {
   wechat_bound: false,
   empty_cart: false,
   category_count: 0,
+  cart_lines: 0,
 }
 
 export const MAX_CATEGORY_COUNT = 5000
+export const MAX_CART_LINES = 1000
 
 /** Cookie holding one browser context's overrides, as JSON text. */
 export const SWITCHES_COOKIE = 'demo_switches'
@@ -73,23 +77,35 @@ export function parseOverrides(input: unknown): Parsed<SwitchOverrides> {
         out.category_count = count
         break
       }
+      case 'cart_lines': {
+        const count = parseCount(value, MAX_CART_LINES)
+        if (count === undefined) {
+          return { ok: false, message: `cart_lines must be a whole number from 0 to ${MAX_CART_LINES}` }
+        }
+        out.cart_lines = count
+        break
+      }
       default:
         return {
           ok: false,
-          message: `unknown switch "${key}" (known: client_version, wechat_bound, empty_cart, category_count)`,
+          message: `unknown switch "${key}" (known: client_version, wechat_bound, empty_cart, category_count, cart_lines)`,
         }
     }
   }
   return { ok: true, value: out }
 }
 
-/** The switches a run starts with: DEMO_CLIENT_VERSION, DEMO_WECHAT_BOUND, DEMO_EMPTY_CART, DEMO_CATEGORY_COUNT. */
+/**
+ * The switches a run starts with: DEMO_CLIENT_VERSION, DEMO_WECHAT_BOUND, DEMO_EMPTY_CART,
+ * DEMO_CATEGORY_COUNT, DEMO_CART_LINES.
+ */
 export function switchesFromEnv(env: Readonly<Record<string, string | undefined>>): Switches {
   const raw: Record<string, string> = {}
   if (env.DEMO_CLIENT_VERSION) raw.client_version = env.DEMO_CLIENT_VERSION
   if (env.DEMO_WECHAT_BOUND) raw.wechat_bound = env.DEMO_WECHAT_BOUND
   if (env.DEMO_EMPTY_CART) raw.empty_cart = env.DEMO_EMPTY_CART
   if (env.DEMO_CATEGORY_COUNT) raw.category_count = env.DEMO_CATEGORY_COUNT
+  if (env.DEMO_CART_LINES) raw.cart_lines = env.DEMO_CART_LINES
   const parsed = parseOverrides(raw)
   if (!parsed.ok) throw new Error(`invalid demo switch in the environment: ${parsed.message}`)
   return { ...DEFAULT_SWITCHES, ...parsed.value }

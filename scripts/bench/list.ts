@@ -1,3 +1,4 @@
+import { cartSelectAll } from './cartSelectAll'
 import { cateFling } from './cateFling'
 import type { Benchmark } from './harness'
 import { homeFling } from './homeFling'
@@ -7,4 +8,4 @@ import { startScreen } from './startScreen'
  * Every benchmark `npm run bench` runs, in this order. A new one is a module beside these that exports
  * a `Benchmark` (see README.md here), added to this list.
  */
-export const BENCHMARKS: readonly Benchmark[] = [startScreen, homeFling, cateFling]
+export const BENCHMARKS: readonly Benchmark[] = [startScreen, homeFling, cateFling, cartSelectAll]

@@ -1,3 +1,4 @@
+import { shallowReactive } from 'vue'
 import { registerSecret } from './log'
 
 /** Every boolean preference of the app. */
@@ -40,7 +41,8 @@ export interface PreferenceBackend {
  * memory at once and persist in the background, in the order they were made.
  */
 export class PreferenceStore {
-  private readonly values = new Map<PrefKey, PrefValue>()
+  // Reactive, so that a view reading a preference (the login a cart's bar depends on) follows its changes.
+  private readonly values = shallowReactive(new Map<PrefKey, PrefValue>())
   private loading: Promise<void> | undefined
   private isLoaded = false
   private persisting: Promise<void> = Promise.resolve()

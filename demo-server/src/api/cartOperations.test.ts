@@ -115,3 +115,30 @@ describe('the cart', () => {
     expect((await cart(other)).find((l) => l.sku_id === line.sku_id)?.num).toBe(line.num)
   })
 })
+
+describe('a made-up long cart', () => {
+  it('answers cart_lines lines, each with an sku and a cart id of its own, and refuses changes to them', async () => {
+    const server2 = await TestServer.start({ env: { DEMO_CART_LINES: '300' } })
+    try {
+      const member = await server2.login()
+      const answer = await server2.post(
+        'client/youzan/cart/cartlist',
+        { yz_open_id: member.yz_open_id },
+        { token: member.token },
+      )
+      const lines = (answer.data as { goods_list: (Line & { cart_id: string })[] }).goods_list
+      expect(lines).toHaveLength(300)
+      expect(new Set(lines.map((l) => l.sku_id)).size).toBe(300)
+      expect(new Set(lines.map((l) => l.cart_id)).size).toBe(300)
+      const [first] = lines
+      const changed = await server2.post(
+        'client/youzan/cart/cartupdate',
+        { yz_open_id: member.yz_open_id, item_id: first?.item_id, num: '2', sku_id: first?.sku_id },
+        { token: member.token },
+      )
+      expect(changed.error).toBe('1')
+    } finally {
+      await server2.close()
+    }
+  })
+})

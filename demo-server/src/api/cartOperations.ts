@@ -1,4 +1,4 @@
-import { lineGoods, cartRecord } from '../data/cartRecord'
+import { lineGoods, cartRecord, madeUpCart } from '../data/cartRecord'
 import { isRecord, textOf, type JsonRecord } from '../json'
 import type { CartLine, Member } from '../state/Members'
 import type { Switches } from '../switches'
@@ -53,7 +53,9 @@ export const cartOperations: Readonly<Record<string, Operation>> = {
   'client/youzan/cart/cartlist': {
     access: 'member-id',
     run: ({ member, switches, origins }) =>
-      ok(cartRecord(origins, visibleLines(member, switches), switches.empty_cart ? [] : member.unavailable)),
+      switches.cart_lines > 0 && !switches.empty_cart
+        ? ok(madeUpCart(origins, switches.cart_lines))
+        : ok(cartRecord(origins, visibleLines(member, switches), switches.empty_cart ? [] : member.unavailable)),
   },
 
   'client/youzan/cart/cartupdate': {

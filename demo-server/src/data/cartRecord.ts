@@ -2,7 +2,7 @@ import type { Origins } from '../origins'
 import { SHOP_ID, SHOP_NAME } from '../settings'
 import type { CartLine } from '../state/Members'
 import { pictureUrl } from './addresses'
-import { productById, productPicture, type Product, type Sku } from './catalogue'
+import { PRODUCTS, productById, productPicture, type Product, type Sku } from './catalogue'
 
 /** Goods of the seeded "换购" activity: buying them unlocks the exchange offer. */
 const EXCHANGE_GOODS = new Set(['3601001', '3601006', '3601005'])
@@ -100,4 +100,33 @@ export function cartRecord(
       return record ? [{ ...record, unavailable_desc: '商品已售罄', select_state: '0', disable_select: '1' }] : []
     }),
   }
+}
+
+/**
+ * A made-up cart of `count` lines, the seeded products in turn, each line with a `sku_id` and a
+ * `cart_id` of its own; for measuring a long cart. Changes to its lines are refused, as lines not
+ * in the member's cart.
+ */
+export function madeUpCart(origins: Origins, count: number): Record<string, unknown> {
+  const goods: Record<string, unknown>[] = []
+  for (let n = 0; n < count; n++) {
+    const p = PRODUCTS[n % PRODUCTS.length]
+    const sku = p?.skus[0]
+    if (!p || !sku) continue
+    const record = goodsRecord(origins, {
+      cartId: '',
+      productId: p.id,
+      skuId: sku.id,
+      num: 1 + (n % 3),
+      createdAt: 1767229200,
+      updatedAt: 1767229200,
+    })
+    if (record)
+      goods.push({
+        ...record,
+        sku_id: `${sku.id}${String(n).padStart(4, '0')}`,
+        cart_id: `9${String(n).padStart(8, '0')}`,
+      })
+  }
+  return { ...cartRecord(origins, [], []), goods_list: goods }
 }
