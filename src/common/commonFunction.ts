@@ -101,6 +101,7 @@ export function getFullImage(file: string): string {
 
 /** Takes the focus from whichever field has it, which hides the on-screen keyboard. */
 export function closeKeyboard(): void {
+  if (typeof document === 'undefined') return
   const focused = document.activeElement
   if (focused instanceof HTMLElement) focused.blur()
 }

@@ -7,6 +7,7 @@ import { installHostChannel } from './hostChannel'
 import { WebHostChannel } from './hostChannel.web'
 import { attachHistoryBack, navigator } from './navigator'
 import { installPermissions } from './permissions'
+import { installPicker } from './picker'
 import { installPreferences } from './preferences'
 import { installPush } from './push'
 import { DemoPush } from './push.demo'
@@ -34,21 +35,30 @@ export async function installPlatform(settings: PlatformSettings): Promise<void>
     attachHistoryBack(navigator)
     return
   }
-  const [{ NativeDevice }, { NativePreferenceBackend }, { NativeHostChannel }, { NativeWechat }, media, { App }] =
-    await Promise.all([
-      import('./device.native'),
-      import('./preferences.native'),
-      import('./hostChannel.native'),
-      import('./wechat.native'),
-      import('./media.native'),
-      import('@capacitor/app'),
-    ])
+  const [
+    { NativeDevice },
+    { NativePreferenceBackend },
+    { NativeHostChannel },
+    { NativeWechat },
+    media,
+    { NativePicker },
+    { App },
+  ] = await Promise.all([
+    import('./device.native'),
+    import('./preferences.native'),
+    import('./hostChannel.native'),
+    import('./wechat.native'),
+    import('./media.native'),
+    import('./picker.native'),
+    import('@capacitor/app'),
+  ])
   installDevice(new NativeDevice())
   installPreferences(new NativePreferenceBackend())
   installHostChannel(new NativeHostChannel())
   installWechat(new NativeWechat())
   installAlbum(new media.NativeAlbum((path) => capacitorFiles.uriOf(path)))
   installPermissions(new media.NativePermissions())
+  installPicker(new NativePicker())
   // Android's back key pops the top route; at the root it leaves the app.
   void App.addListener('backButton', () => {
     if (!navigator.pop()) device().exitApp()

@@ -1,0 +1,134 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { RouteConfig } from '@/config/RouteConfig'
+import { ShareModel } from '@/model/ShareModel'
+import { controllers } from '@/platform/controllers'
+import { files, installFiles, MemoryFiles } from '@/platform/files'
+import { navigator } from '@/platform/navigator'
+import { overlay } from '@/platform/overlay'
+import { installPicker, type Picker } from '@/platform/picker'
+import { installTestPlatform } from '@/testing/platform'
+import { HttpUtil } from '@/utils/httpUtil'
+import { TestServer } from '../../../../demo-server/src/testing/TestServer'
+import { NewGoodLogic } from './NewGoodLogic'
+
+/** A PNG's first bytes, enough for the demo server to know a picture. */
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82])
+
+/** A gallery that gives the pictures it is handed, one per pick, then cancels. */
+class QueuedPicker implements Picker {
+  constructor(private readonly paths: string[]) {}
+  async pickImage(): Promise<string | null> {
+    return this.paths.shift() ?? null
+  }
+}
+
+interface Received {
+  readonly title: string
+  readonly desc: string
+  readonly picture: { readonly bytes: number } | null
+}
+
+let server: TestServer
+beforeAll(async () => {
+  server = await TestServer.start()
+})
+afterAll(() => server.close())
+
+let logic: NewGoodLogic
+let page: Promise<unknown> | undefined
+beforeEach(async () => {
+  await installTestPlatform()
+  installFiles(new MemoryFiles())
+  HttpUtil.configure({ baseUrl: `${server.base}/api.php?API=`, connectTimeoutMs: 5000 })
+  const member = await server.login()
+  ShareModel.instance.token = member.token
+  ShareModel.instance.yz_open_id = member.yz_open_id
+  page = navigator.pushNamed(RouteConfig.newGoodPage)
+  logic = controllers.put(new NewGoodLogic())
+})
+
+const toast = (): string | undefined => overlay.toast.value?.text
+/** The requests the demo server received, the newest first. */
+const received = async (): Promise<Received[]> => (await server.json('/__demo/suggestions')) as Received[]
+
+describe('the new-product request', () => {
+  it.each([
+    { name: '', desc: '', message: '请输入商品名称' },
+    { name: '', desc: '有机的', message: '请输入商品名称' },
+    { name: '菠菜', desc: '', message: '请输入描述内容' },
+  ])('with name "$name" and description "$desc" says $message and sends nothing', async ({ name, desc, message }) => {
+    const post = vi.spyOn(HttpUtil, 'formPost')
+    logic.setTitle(name)
+    logic.setDesc(desc)
+    await logic.submit()
+    expect(toast()).toBe(message)
+    expect(post).not.toHaveBeenCalled()
+  })
+
+  it('takes at most 15 characters of name and 60 of description', () => {
+    logic.setTitle('一二三四五六七八九十一二三四五六')
+    logic.setDesc('字'.repeat(61))
+    expect([...logic.title.value]).toHaveLength(15)
+    expect([...logic.desc.value]).toHaveLength(60)
+  })
+
+  it('sends a name of one space as it is, with no picture, and closes with 提交成功', async () => {
+    const before = (await received()).length
+    logic.setTitle(' ')
+    logic.setDesc('想买有机菠菜，最好是本地的')
+    await logic.submit()
+    expect(toast()).toBe('提交成功')
+    expect(overlay.hud.value).toBe(false)
+    await expect(page).resolves.toBeUndefined()
+    const last = (await received())[0]
+    expect((await received()).length).toBe(before + 1)
+    expect(last).toMatchObject({ title: ' ', desc: '想买有机菠菜，最好是本地的', picture: null })
+  })
+
+  it('sends the second of two pictures chosen in turn', async () => {
+    await files().writeFile('cache/picked/a.png', PNG)
+    await files().writeFile('cache/picked/b.png', new Uint8Array([...PNG, 1, 2, 3]))
+    installPicker(new QueuedPicker(['cache/picked/a.png', 'cache/picked/b.png']))
+    await logic.chooseImage()
+    await logic.chooseImage()
+    expect(logic.pickedImage.value.path).toBe('cache/picked/b.png')
+    await logic.chooseImage()
+    expect(logic.pickedImage.value.path).toBe('cache/picked/b.png')
+    logic.setTitle('玻璃保鲜盒')
+    logic.setDesc('大号的')
+    await logic.submit()
+    expect(toast()).toBe('提交成功')
+    expect((await received())[0]?.picture).toMatchObject({ bytes: PNG.length + 3 })
+  })
+
+  it('shows a refusal and keeps the page and what was typed', async () => {
+    ShareModel.instance.token = 'expired'
+    logic.setTitle('菠菜')
+    logic.setDesc('有机的')
+    await logic.submit()
+    expect(toast()).toBeTruthy()
+    expect(navigator.top?.name).toBe(RouteConfig.newGoodPage)
+    expect([logic.title.value, logic.desc.value]).toEqual(['菠菜', '有机的'])
+  })
+
+  it('shows the transport text of a failed connection, and takes the busy indicator away after an answer that is not JSON', async () => {
+    logic.setTitle('菠菜')
+    logic.setDesc('有机的')
+    HttpUtil.configure({ baseUrl: 'http://127.0.0.1:9/api.php?API=' })
+    await logic.submit()
+    expect(toast()).toBe('未知')
+    vi.spyOn(HttpUtil, 'formPost').mockRejectedValue(new SyntaxError('Unexpected token <'))
+    await logic.submit()
+    expect(overlay.hud.value).toBe(false)
+    expect(navigator.top?.name).toBe(RouteConfig.newGoodPage)
+  })
+
+  it('sends once for two quick taps', async () => {
+    const post = vi.spyOn(HttpUtil, 'formPost')
+    logic.setTitle('菠菜')
+    logic.setDesc('有机的')
+    await Promise.all([logic.submit(), logic.submit()])
+    expect(post).toHaveBeenCalledOnce()
+  })
+})
