@@ -23,6 +23,7 @@ const jobs: readonly Job[] = [
   { folder: 'icons', width: 0 },
   { folder: 'home', width: 0 },
   { folder: 'share', width: 0 },
+  { folder: 'center', width: 0 },
   { folder: 'intro', width: 750 },
   { folder: '.', width: 192 },
 ]
