@@ -25,6 +25,34 @@ test('refusing in the WeChat sheet ends the sign-in without a message', async ({
   expect(await page.evaluate(() => window.__shop?.common.judgeLogin())).toBe(false)
 })
 
+test('in the centre, binding WeChat turns the grid label into 已绑定; cancelling the account resets the centre', async ({
+  page,
+}) => {
+  await openAfterIntro(page)
+  await page.evaluate(() => window.__shop?.startWechat())
+  await logInAsFreshMember(page)
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).tap()
+  const first = page.locator('.center-grid__cell').first()
+  await expect(page.locator('.center-head__name')).toHaveText(/^岚禾用户/)
+  await expect(first).toHaveText('绑定微信')
+  await first.tap()
+  await page.getByTestId('wechat-sheet').getByRole('button', { name: '允许' }).tap()
+  // The centre reloads and shows the binding; the outcome stays on screen meanwhile.
+  await expect(page.getByRole('status')).toHaveText('绑定成功')
+  await expect(first).toHaveText('已绑定')
+  await first.tap()
+  await expect(page.getByTestId('wechat-sheet')).toHaveCount(0)
+
+  // Cancelling the account unbinds the demo WeChat user again, for the tests after this one.
+  await page.getByRole('button', { name: '设置' }).tap()
+  await page.getByRole('button', { name: '注销账号' }).tap()
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).tap()
+  await expect(page.locator('[data-route="/login"]')).toBeVisible()
+  await page.locator('[data-route="/login"]').getByRole('button', { name: '关闭' }).tap()
+  await expect(page.locator('.center-head__name')).toHaveText('登录')
+  await expect(first).toHaveText('绑定微信')
+})
+
 test('binding WeChat to the member logged in says 绑定成功 and changes no stored value', async ({ page }) => {
   await openAfterIntro(page)
   await page.evaluate(() => window.__shop?.startWechat())

@@ -5,7 +5,17 @@ import { navigator } from '@/platform/navigator'
 import { overlay } from '@/platform/overlay'
 import { installTestPlatform } from '@/testing/platform'
 import type { AlertProps } from './AlertDialog.vue'
-import { getFullImage, getImage, HEX, hideHud, judgeLogin, showAlert2, showHud, showToast } from './commonFunction'
+import {
+  getFullImage,
+  getImage,
+  HEX,
+  hideHud,
+  judgeLogin,
+  showAlert2,
+  showHud,
+  showOutcome,
+  showToast,
+} from './commonFunction'
 
 beforeEach(async () => {
   await installTestPlatform()
@@ -69,6 +79,16 @@ describe('overlays', () => {
     vi.advanceTimersByTime(1)
     expect(overlay.toast.value).toBeNull()
     vi.useRealTimers()
+  })
+
+  it('keeps the outcome of a login through the busy indicators of the reloads it starts', () => {
+    showOutcome('登录成功')
+    showHud()
+    hideHud()
+    expect(overlay.toast.value?.text).toBe('登录成功')
+    showToast('请稍候')
+    hideHud()
+    expect(overlay.toast.value).toBeNull()
   })
 
   it('removes the busy indicator, the toast and custom overlays together', () => {

@@ -25,6 +25,14 @@ export function showToast(text: string): void {
 }
 
 /**
+ * Shows the outcome of a flow that makes other screens reload ("登录成功", "绑定成功"): a toast that
+ * their busy indicators, which end by removing every overlay, do not take away.
+ */
+export function showOutcome(text: string): void {
+  overlay.showToast(text, true)
+}
+
+/**
  * The two-button confirm dialog "温馨提示". "取消" runs `cancel`, which then closes the dialog itself,
  * or closes it with false; "确定" closes it with true, then runs `confirm`.
  */

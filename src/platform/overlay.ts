@@ -6,6 +6,8 @@ export const TOAST_MS = 2000
 export interface ToastState {
   readonly id: number
   readonly text: string
+  /** Stays through `removeAll` (see `showToast`). */
+  readonly lasting: boolean
 }
 
 export interface CustomOverlay {
@@ -34,10 +36,14 @@ export class OverlayLayer<Args extends object = ViewArguments> {
 
   constructor(private readonly views: RouteTable = new RouteTable()) {}
 
-  /** Shows a text toast for two seconds; a new toast replaces the one on screen. */
-  showToast(text: string): void {
+  /**
+   * Shows a text toast for two seconds; a new toast replaces the one on screen. A `lasting` toast
+   * stays through `removeAll`: the outcome of a flow that makes other screens reload (a login),
+   * whose busy indicators end with `removeAll`, would otherwise vanish at once.
+   */
+  showToast(text: string, lasting = false): void {
     clearTimeout(this.toastTimer)
-    const toast = { id: this.nextId++, text }
+    const toast = { id: this.nextId++, text, lasting }
     this.toast.value = toast
     this.toastTimer = setTimeout(() => {
       if (this.toast.value === toast) this.toast.value = null
@@ -64,8 +70,10 @@ export class OverlayLayer<Args extends object = ViewArguments> {
 
   /** Removes everything at once: busy indicator, toast and custom overlays. */
   removeAll(): void {
-    clearTimeout(this.toastTimer)
-    this.toast.value = null
+    if (!this.toast.value?.lasting) {
+      clearTimeout(this.toastTimer)
+      this.toast.value = null
+    }
     this.hud.value = false
     this.customs.value = []
   }

@@ -1,4 +1,4 @@
-import { hideHud, showHud, showToast } from '@/common/commonFunction'
+import { hideHud, showHud, showOutcome, showToast } from '@/common/commonFunction'
 import { wechatApiOrigin, wechatAppId, wechatAppSecret } from '@/config/config'
 import { asT } from '@/model/json'
 import { centerLogicKey } from '@/utils/logicKeys'
@@ -110,7 +110,7 @@ export class WxAuth {
     if (answer === undefined) {
       showToast('登录失败')
     } else if (answer.error === '0') {
-      showToast('绑定成功')
+      showOutcome('绑定成功')
       void controllers.findOrNull(centerLogicKey)?.getData()
     } else {
       showToast(String(answer.message ?? ''))

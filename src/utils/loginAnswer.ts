@@ -1,4 +1,4 @@
-import { showToast } from '@/common/commonFunction'
+import { showOutcome, showToast } from '@/common/commonFunction'
 import { ShareModel } from '@/model/ShareModel'
 import type { AnswerMap } from './httpUtil'
 import { refreshCartAndCenter } from './logicKeys'
@@ -17,7 +17,7 @@ export function acceptLogin(answer: AnswerMap): boolean {
     showToast('登录失败')
     return false
   }
-  showToast('登录成功')
+  showOutcome('登录成功')
   refreshCartAndCenter()
   return true
 }

@@ -1,0 +1,138 @@
+import { expect, test, type Page } from '@playwright/test'
+import { logInAsFreshMember, openAfterIntro } from './support'
+
+const centre = (page: Page) => page.locator('.center-page')
+
+async function openCentre(page: Page): Promise<void> {
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).tap()
+  await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible()
+}
+
+test('logged out, the centre shows its defaults and its first load opens the login page', async ({ page }) => {
+  await openAfterIntro(page)
+  await openCentre(page)
+  const login = page.locator('[data-route="/login"]')
+  await expect(login).toBeVisible()
+  await login.getByRole('button', { name: '关闭' }).tap()
+  await expect(login).toHaveCount(0)
+  await expect(centre(page).locator('.center-head__name')).toHaveText('登录')
+  await expect(centre(page).locator('.center-head__growth')).toHaveText('成长值')
+  await expect(centre(page).locator('.center-head__face')).toHaveAttribute('src', /defaultHead\.png$/)
+  await expect(centre(page).locator('.center-balances__value')).toHaveText(['0.00', '0', '0', '0'])
+  await expect(centre(page).locator('.center-head')).toHaveCSS('height', '210px')
+  await expect(centre(page).locator('.center-head__vip')).toHaveCount(0)
+  await expect(centre(page).locator('.center-grid__cell')).toHaveText([
+    '绑定微信',
+    '购物车',
+    '任务中心',
+    '分销中心',
+    '收货地址',
+    '客服聊天',
+    '商家电话',
+    '个人信息',
+    '新品需求',
+  ])
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: 'reports/screens/centre-visitor.png', animations: 'disabled' })
+
+  // A shop entry opens the login page; 购物车 switches to the cart tab.
+  await centre(page).getByRole('button', { name: /积分/ }).tap()
+  await expect(login).toBeVisible()
+  await login.getByRole('button', { name: '关闭' }).tap()
+  await centre(page).getByRole('button', { name: '购物车' }).tap()
+  await expect(page.locator('.van-tabbar-item--active')).toHaveText('购物车')
+})
+
+test('a member sees the name, balances, carousel, orders and foot picture; an entry opens its shop page', async ({
+  page,
+}) => {
+  await openAfterIntro(page)
+  const mobile = await logInAsFreshMember(page)
+  await openCentre(page)
+  await expect(centre(page).locator('.center-head__name')).toHaveText(`岚禾用户${mobile.slice(-4)}`)
+  await expect(centre(page).locator('.center-head__growth')).toHaveText(/^成长值\d+$/)
+  await expect(centre(page).locator('.center-balances__value').first()).toHaveText(/^\d+\.\d\d$/)
+  await expect(centre(page).locator('.center-ads .van-swipe-item').first()).toBeAttached()
+  await expect(centre(page).locator('.center-foot img')).toBeVisible()
+  await expect(centre(page).locator('.center-head')).toHaveCSS('height', '252px')
+  await expect(centre(page).locator('.center-head__vip')).toBeVisible()
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: 'reports/screens/centre-member.png', animations: 'disabled' })
+  await centre(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: 'reports/screens/centre-member-end.png', animations: 'disabled' })
+
+  await centre(page).getByRole('button', { name: '待发货' }).tap()
+  await expect(page.locator('.shop-host__frame')).toHaveAttribute('src', /\/wsctrade\/order\/list\?type=tosend$/)
+})
+
+test('without a membership picture the header stays 210 high', async ({ page }) => {
+  await openAfterIntro(page)
+  await logInAsFreshMember(page)
+  await page.route('**/api.php?API=client/youzan/member/info', async (route) => {
+    const response = await route.fetch()
+    const answer = (await response.json()) as { data: Record<string, unknown> }
+    await route.fulfill({ response, json: { ...answer, data: { ...answer.data, vip_image: '' } } })
+  })
+  await openCentre(page)
+  await expect(centre(page).locator('.center-head__name')).toHaveText(/^岚禾用户/)
+  await expect(centre(page).locator('.center-head')).toHaveCSS('height', '210px')
+  await expect(centre(page).locator('.center-head__vip')).toHaveCount(0)
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: 'reports/screens/centre-member-no-strip.png', animations: 'disabled' })
+})
+
+test('logging out in the settings resets the centre to its defaults, and it reloads', async ({ page }) => {
+  await openAfterIntro(page)
+  await logInAsFreshMember(page)
+  await openCentre(page)
+  await expect(centre(page).locator('.center-head__name')).toHaveText(/^岚禾用户/)
+  await centre(page).getByRole('button', { name: '设置' }).tap()
+  await page.getByRole('button', { name: '退出账号' }).tap()
+  await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible()
+  // The centre resets and reloads logged out: the backend answers "101", the login page comes up.
+  await expect(page.locator('[data-route="/login"]')).toBeVisible()
+  await page.locator('[data-route="/login"]').getByRole('button', { name: '关闭' }).tap()
+  await expect(centre(page).locator('.center-head__name')).toHaveText('登录')
+  await expect(centre(page).locator('.center-balances__value')).toHaveText(['0.00', '0', '0', '0'])
+  await expect(centre(page).locator('.center-head__vip')).toHaveCount(0)
+})
+
+test('a new-product request with and without a picture reaches the demo server', async ({ page }) => {
+  await openAfterIntro(page)
+  await logInAsFreshMember(page)
+  await openCentre(page)
+  await centre(page).getByRole('button', { name: '新品需求' }).tap()
+  const form = page.locator('.new-good')
+  await expect(form.getByRole('heading', { name: '新品需求' })).toBeVisible()
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: 'reports/screens/new-good.png', animations: 'disabled' })
+
+  await form.getByRole('button', { name: '提交信息' }).tap()
+  await expect(page.getByRole('status')).toHaveText('请输入商品名称')
+  const name = `有机菠菜${Date.now() % 10000}`
+  await form.getByPlaceholder('输入您想要的商品名').fill(name)
+  await form.getByRole('button', { name: '提交信息' }).tap()
+  await expect(page.getByRole('status')).toHaveText('请输入描述内容')
+  await form.locator('textarea').fill('本地的，最好当天到')
+  await expect(form.getByText('9/60')).toBeVisible()
+  await form.getByRole('button', { name: '提交信息' }).tap()
+  await expect(page.getByRole('status')).toHaveText('提交成功')
+  await expect(form).toHaveCount(0)
+  type Received = { title: string; picture: { type: string } | null }
+  const received = async () => (await (await page.request.get('/__demo/suggestions')).json()) as Received[]
+  expect((await received()).find((s) => s.title === name)?.picture).toBeNull()
+
+  // Again, with a picture from the gallery.
+  await centre(page).getByRole('button', { name: '新品需求' }).tap()
+  await form.getByPlaceholder('输入您想要的商品名').fill(`${name}图`)
+  await form.locator('textarea').fill('看图')
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '选择商品图片' }).tap()
+  const png = await (await page.request.get('/assets/images/addbtn.png')).body()
+  await (await chooser).setFiles({ name: 'spinach.png', mimeType: 'image/png', buffer: png })
+  await expect(form.getByRole('img', { name: '已选择的商品图片' })).toBeVisible()
+  await form.getByRole('button', { name: '提交信息' }).tap()
+  await expect(page.getByRole('status')).toHaveText('提交成功')
+  expect((await received()).find((s) => s.title === `${name}图`)?.picture?.type).toBe('image/png')
+})
