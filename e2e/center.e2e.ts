@@ -1,12 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { logInAsFreshMember, openAfterIntro } from './support'
+import { logInAsFreshMember, openAfterIntro, openCentre } from './support'
 
 const centre = (page: Page) => page.locator('.center-page')
-
-async function openCentre(page: Page): Promise<void> {
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).tap()
-  await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible()
-}
 
 test('logged out, the centre shows its defaults and its first load opens the login page', async ({ page }) => {
   await openAfterIntro(page)

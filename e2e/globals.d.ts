@@ -43,6 +43,5 @@ interface Window {
     openWebPage(url: string, title: string): boolean
     gotoPage(url: string): void
     startWechat(): Promise<void>
-    bindWeChat(): Promise<void>
   }
 }

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { openAfterIntro } from './support'
+import { logInAsFreshMember, openAfterIntro, openSettings } from './support'
 
 test('优选 while logged out opens the login page as a full-screen dialog; the back button closes it', async ({
   page,
@@ -19,20 +19,25 @@ test('优选 while logged out opens the login page as a full-screen dialog; the 
 
 test('the back control and the browser back button pop pushed pages, one per press', async ({ page }) => {
   await openAfterIntro(page)
-  await expect(page.locator('.van-tabbar')).toBeVisible()
-  await page.evaluate(() => {
-    void window.__shop?.navigator.pushNamed('/AccountSetPage')
-    void window.__shop?.navigator.pushNamed('/NewGoodPage')
-  })
-  await expect(page.getByRole('heading', { name: '新品需求' })).toBeVisible()
+  await openSettings(page)
+  await page.getByRole('button', { name: '隐私政策' }).tap()
+  await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible()
 
   await page.goBack()
   await expect(page.getByRole('heading', { name: '帐号设置' })).toBeVisible()
-  await expect(page.getByRole('heading', { name: '新品需求' })).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: '隐私政策' })).toHaveCount(0)
 
   await page.getByRole('button', { name: '返回' }).tap()
   await expect(page.getByRole('heading', { name: '帐号设置' })).toHaveCount(0)
   await expect(page.locator('.van-tabbar')).toBeVisible()
+
+  // A member's new-product page comes from the centre and goes the same way.
+  await logInAsFreshMember(page)
+  await page.locator('.center-page').getByRole('button', { name: '新品需求' }).tap()
+  await expect(page.getByRole('heading', { name: '新品需求' })).toBeVisible()
+  await page.goBack()
+  await expect(page.getByRole('heading', { name: '新品需求' })).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible()
 })
 
 test('the tab bar: labels 11 in both states, icons 22 × 22, the selected tab green and the others grey', async ({

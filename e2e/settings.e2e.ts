@@ -1,10 +1,9 @@
 import { expect, test } from '@playwright/test'
-import { logInAsFreshMember, memberValues, openAfterIntro } from './support'
+import { logInAsFreshMember, memberValues, openAfterIntro, openSettings } from './support'
 
 test('settings show three rows to a visitor', async ({ page }) => {
   await openAfterIntro(page)
-  await page.evaluate(() => void window.__shop?.navigator.pushNamed('/AccountSetPage'))
-  await expect(page.getByRole('heading', { name: '帐号设置' })).toBeVisible()
+  await openSettings(page)
   await expect(page.locator('.account-set__label')).toHaveText(['关于我们', '隐私政策', '版本'])
   await expect(page.getByText('V1.0.0')).toBeVisible()
   await page.screenshot({ path: 'reports/screens/settings-visitor.png', animations: 'disabled' })
@@ -13,7 +12,7 @@ test('settings show three rows to a visitor', async ({ page }) => {
 test('a member logs out from settings: the six values are cleared and the page closes', async ({ page }) => {
   await openAfterIntro(page)
   await logInAsFreshMember(page)
-  const closed = page.evaluate(() => window.__shop?.navigator.pushNamed('/AccountSetPage'))
+  await openSettings(page)
   await expect(page.locator('.account-set__label')).toHaveText(['关于我们', '隐私政策', '注销账号', '版本', '退出账号'])
   await page.screenshot({ path: 'reports/screens/settings-member.png', animations: 'disabled' })
 
@@ -31,7 +30,8 @@ test('a member logs out from settings: the six values are cleared and the page c
   expect(cancellations).toEqual([])
 
   await page.getByRole('button', { name: '退出账号' }).tap()
-  expect(await closed).toBe(true)
   await expect(page.getByRole('heading', { name: '帐号设置' })).toHaveCount(0)
+  // Back in the centre, which reloads logged out and so brings up the login page.
+  await expect(page.locator('[data-route="/login"]')).toBeVisible()
   expect(await memberValues(page)).toEqual(['', '', '', '', '', ''])
 })

@@ -93,3 +93,26 @@ export function memberValues(page: Page): Promise<string[]> {
     ),
   )
 }
+
+/** Opens the 我的 tab. */
+export async function openCentre(page: Page): Promise<void> {
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).tap()
+  await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible()
+}
+
+/**
+ * Opens the settings as a shopper does, from the centre's gear; a visitor first closes the login page
+ * the centre's load brings up.
+ */
+export async function openSettings(page: Page): Promise<void> {
+  const member = await page.evaluate(() => window.__shop?.common.judgeLogin())
+  await openCentre(page)
+  if (!member) {
+    const login = page.locator('[data-route="/login"]')
+    await expect(login).toBeVisible()
+    await login.getByRole('button', { name: '关闭' }).tap()
+    await expect(login).toHaveCount(0)
+  }
+  await page.locator('.center-page').getByRole('button', { name: '设置' }).tap()
+  await expect(page.getByRole('heading', { name: '帐号设置' })).toBeVisible()
+}

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { openAfterIntro } from './support'
+import { openAfterIntro, openSettings } from './support'
 
 test('the about page: a tel: link goes to the dialler and the page stays; back steps through the frame before closing', async ({
   page,
@@ -14,7 +14,7 @@ test('the about page: a tel: link goes to the dialler and the page stays; back s
     }
   })
   await openAfterIntro(page)
-  await page.evaluate(() => void window.__shop?.navigator.pushNamed('/AccountSetPage'))
+  await openSettings(page)
   await page.getByRole('button', { name: '关于我们' }).tap()
   await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible()
   await expect(page.getByTestId('webview-cover')).toHaveCount(0)

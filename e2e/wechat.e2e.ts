@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { E2E_WECHAT_SECRET } from './fixtures'
-import { logInAsFreshMember, memberValues, openAfterIntro } from './support'
+import { logInAsFreshMember, memberValues, openAfterIntro, openCentre, openSettings } from './support'
 
 // The demo WeChat user is one for the whole server, so these run one after another.
 test.describe.configure({ mode: 'serial' })
@@ -35,11 +35,14 @@ test('in the centre, binding WeChat turns the grid label into 已绑定; cancell
   const first = page.locator('.center-grid__cell').first()
   await expect(page.locator('.center-head__name')).toHaveText(/^岚禾用户/)
   await expect(first).toHaveText('绑定微信')
+  const before = await memberValues(page)
   await first.tap()
   await page.getByTestId('wechat-sheet').getByRole('button', { name: '允许' }).tap()
   // The centre reloads and shows the binding; the outcome stays on screen meanwhile.
   await expect(page.getByRole('status')).toHaveText('绑定成功')
   await expect(first).toHaveText('已绑定')
+  // Binding changes no stored login value.
+  expect(await memberValues(page)).toEqual(before)
   await first.tap()
   await expect(page.getByTestId('wechat-sheet')).toHaveCount(0)
 
@@ -51,17 +54,6 @@ test('in the centre, binding WeChat turns the grid label into 已绑定; cancell
   await page.locator('[data-route="/login"]').getByRole('button', { name: '关闭' }).tap()
   await expect(page.locator('.center-head__name')).toHaveText('登录')
   await expect(first).toHaveText('绑定微信')
-})
-
-test('binding WeChat to the member logged in says 绑定成功 and changes no stored value', async ({ page }) => {
-  await openAfterIntro(page)
-  await page.evaluate(() => window.__shop?.startWechat())
-  await logInAsFreshMember(page)
-  const before = await memberValues(page)
-  await page.evaluate(() => window.__shop?.bindWeChat())
-  await page.getByTestId('wechat-sheet').getByRole('button', { name: '允许' }).tap()
-  await expect(page.getByRole('status')).toHaveText('绑定成功')
-  expect(await memberValues(page)).toEqual(before)
 })
 
 test('WeChat sign-in stores the six member values and closes the login page; no WeChat token or secret reaches the log', async ({
@@ -78,14 +70,32 @@ test('WeChat sign-in stores the six member values and closes the login page; no 
   })
   await openAfterIntro(page)
   await openLogin(page)
+  // Not bound to any member yet: the sign-in says how to bind.
+  await page.getByRole('button', { name: '微信登录' }).tap()
+  await page.getByTestId('wechat-sheet').getByRole('button', { name: '允许' }).tap()
+  await expect(page.getByRole('status')).toHaveText('该微信尚未绑定账号，请先用手机号登录后在“我的”中绑定微信')
+  await page.locator('[data-route="/login"]').getByRole('button', { name: '关闭' }).tap()
+
+  // A member binds it in the centre and logs out; the centre's reload brings up the login page.
+  const mobile = await logInAsFreshMember(page)
+  await openCentre(page)
+  await page.locator('.center-grid__cell', { hasText: '绑定微信' }).tap()
+  await page.getByTestId('wechat-sheet').getByRole('button', { name: '允许' }).tap()
+  await expect(page.locator('.center-grid__cell').first()).toHaveText('已绑定')
+  await openSettings(page)
+  await page.getByRole('button', { name: '退出账号' }).tap()
+  await expect(page.locator('[data-route="/login"]')).toBeVisible()
+
   await page.getByRole('button', { name: '微信登录' }).tap()
   await page.getByTestId('wechat-sheet').getByRole('button', { name: '允许' }).tap()
   await expect(page.getByRole('status')).toHaveText('登录成功')
   await expect(page.locator('[data-route="/login"]')).toHaveCount(0)
   const values = await memberValues(page)
   expect(values.every((v) => v !== '')).toBe(true)
+  expect(values[1]).toBe(mobile)
 
-  expect(tokens.filter((t) => t.length > 3)).toHaveLength(2)
+  // Three code exchanges: the refused sign-in, the binding and the sign-in.
+  expect(tokens.filter((t) => t.length > 3)).toHaveLength(6)
   const text = log.join('\n')
   for (const secret of [...tokens, values[0] ?? '', values[5] ?? '', E2E_WECHAT_SECRET]) {
     if (secret) expect(text).not.toContain(secret)

@@ -27,7 +27,6 @@ export interface TestHooks {
   gotoPage(url: string): void
   /** Registers with WeChat and listens to it, as the consent flow does. */
   startWechat(): Promise<void>
-  bindWeChat(): Promise<void>
   /** Builds only the rows around the visible area of sectioned lists (true, always in the app), or every row. */
   setListWindowing(on: boolean): void
 }
@@ -59,7 +58,6 @@ export function installTestHooks(): void {
       })
       WxAuth.wechatListen()
     },
-    bindWeChat: () => WxAuth.bindWeChat(),
     setListWindowing: (on) => {
       listWindowing.value = on
     },
