@@ -1,9 +1,11 @@
 // Renders the app's pictures from their sources in assets-src/ into public/assets/images/.
-// Run with `npm run assets` after changing a source; the pictures are committed.
+// Run with `npm run assets` after changing a source; the pictures are committed, PNGs re-encoded losslessly as
+// small as they go (scripts/png.ts).
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
 import gifenc from 'gifenc'
+import { optimisePng } from './png'
 
 // A CommonJS package: its functions come on the default export.
 const { applyPalette, GIFEncoder, quantize } = gifenc
@@ -38,12 +40,13 @@ function render(svg: string, width: number): Resvg {
 for (const { folder, width } of jobs) {
   const dir = join(SOURCE, folder)
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.svg'))) {
-    const png = render(readFileSync(join(dir, file), 'utf8'), width)
+    const rendered = render(readFileSync(join(dir, file), 'utf8'), width)
       .render()
       .asPng()
+    const png = optimisePng(rendered)
     const out = join(TARGET, `${basename(file, '.svg')}.png`)
     writeFileSync(out, png)
-    console.log(`${out}  ${png.length} bytes`)
+    console.log(`${out}  ${png.length} bytes (${rendered.length} as rendered)`)
   }
 }
 
