@@ -71,6 +71,7 @@ export default defineConfigWithVueTs(
       'dist/**',
       'dist-e2e/**',
       'dist-bench/**',
+      'dist-budget/**',
       'node_modules/**',
       'reports/**',
       'test-results/**',

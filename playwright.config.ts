@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './e2e/browser'
-import { E2E_PORT as PORT, E2E_WECHAT_SECRET } from './e2e/fixtures'
+import { BUDGET_APP_DIR, BUDGET_PORT, E2E_PORT as PORT, E2E_WECHAT_SECRET } from './e2e/fixtures'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -19,19 +19,31 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
   },
-  webServer: {
-    command: `npm run build:e2e && npx tsx demo-server/src/main.ts`,
-    // The build and the WeChat stand-in share a secret, so the test can look for it in the log.
-    env: {
-      PORT: String(PORT),
-      APP_DIR: 'dist-e2e',
-      VITE_WECHAT_APP_SECRET: E2E_WECHAT_SECRET,
-      WECHAT_APP_SECRET: E2E_WECHAT_SECRET,
+  webServer: [
+    {
+      command: `npm run build:e2e && npx tsx demo-server/src/main.ts`,
+      // The build and the WeChat stand-in share a secret, so the test can look for it in the log.
+      env: {
+        PORT: String(PORT),
+        APP_DIR: 'dist-e2e',
+        VITE_WECHAT_APP_SECRET: E2E_WECHAT_SECRET,
+        WECHAT_APP_SECRET: E2E_WECHAT_SECRET,
+      },
+      url: `http://localhost:${PORT}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
     },
-    url: `http://localhost:${PORT}/`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+    // The production build as a shopper gets it, for the size budgets.
+    {
+      command: `npx vite build --outDir ${BUDGET_APP_DIR} && npx tsx demo-server/src/main.ts`,
+      env: { PORT: String(BUDGET_PORT), APP_DIR: BUDGET_APP_DIR },
+      url: `http://localhost:${BUDGET_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
 })

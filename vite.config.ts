@@ -1,30 +1,71 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { vantResolver } from './scripts/vantStyles.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080'
+
+const SHELL = new RegExp(
+  [
+    '/src/pages/tabbar/',
+    '/src/pages/home/(HomePage\\.vue|HomeLogic|widgetsHandleUtil)',
+    '/src/pages/home/widgets/app-bar/',
+    '/src/model/HomeDataModel',
+    '/src/utils/(httpUtil|shopLink|WebMethodChannel|logicKeys)',
+    '/src/platform/(urls|keepScroll|pageController)',
+    '/src/common/(commonFunction|CommonAppBar|BackGlyph)',
+    '/src/model/(ShareModel|json)',
+    '/src/platform/overlay',
+  ].join('|'),
+)
+const HOME_VIEWS = new RegExp(
+  [
+    '/src/pages/home/widgets/',
+    '/src/common/(XhImage|SearchBar|price|easing)',
+    // Vant's shared helpers come with its carousel, the first of its components a launch draws.
+    '/node_modules/vant/es/(swipe|swipe-item|utils|composables|locale)/',
+    '/node_modules/@vant/use/',
+  ].join('|'),
+)
 
 export default defineConfig({
   plugins: [
     vue(),
     // Vant components on demand, each with its own styles; our own components are imported by hand.
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [vantResolver()], dts: false, dirs: [] }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // Every component here, Vant's included, is written with setup(): the options API is dead weight.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: {
     // Hashed bundles apart from the named pictures under assets/images/.
     assetsDir: 'static',
     target: ['es2022', 'safari15', 'chrome100'],
+    rolldownOptions: {
+      output: {
+        // A returning launch fetches the entry, then the tab shell with the home's frame in one piece; the
+        // home's module views follow in one more while its configuration is on its way. Left to itself,
+        // the bundler cuts these into a dozen small files, each a request of its own.
+        codeSplitting: {
+          groups: [
+            { name: 'start', tags: ['$initial'], priority: 3 },
+            { name: 'shell', test: SHELL, priority: 2, includeDependenciesRecursively: false },
+            { name: 'home-views', test: HOME_VIEWS, priority: 1, includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

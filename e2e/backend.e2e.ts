@@ -10,7 +10,7 @@ test('the app logs in through the demo server by SMS (picture check carried by t
   const log: string[] = []
   page.on('console', (message) => log.push(message.text()))
   await openAfterIntro(page)
-  await expect(page.locator('.van-tabbar')).toBeVisible()
+  await expect(page.locator('.tab-bar')).toBeVisible()
   const mobile = `139${String(Date.now()).slice(-8)}`
 
   // The picture check: bytes of a PNG, its answer kept in a session bound to the browser's cookie.

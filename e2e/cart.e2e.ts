@@ -6,7 +6,7 @@ const lines = (page: Page) => page.getByTestId('cart-line')
 const total = (page: Page) => page.getByTestId('cart-total')
 
 async function openCart(page: Page): Promise<void> {
-  await page.locator('.van-tabbar-item', { hasText: '购物车' }).tap()
+  await page.locator('.tab-bar__item', { hasText: '购物车' }).tap()
   await expect(page.getByRole('heading', { name: '购物车' })).toBeVisible()
 }
 
@@ -78,7 +78,7 @@ test('logged out, the cart has no bottom bar; logging in from it brings the bar 
 
   await logInAsFreshMember(page)
   await expect(page.locator('.cart-bar')).toBeVisible()
-  await page.locator('.van-tabbar-item', { hasText: '购物车' }).tap()
+  await page.locator('.tab-bar__item', { hasText: '购物车' }).tap()
   await expect(lines(page)).toHaveCount(5)
 })
 

@@ -6,7 +6,7 @@ const rows = (page: Page) => page.locator('.cate-page__row')
 const right = (page: Page) => page.locator('.cate-page__right [data-testid="section-list"]')
 
 async function openCategories(page: Page): Promise<void> {
-  await page.locator('.van-tabbar-item', { hasText: '分类' }).tap()
+  await page.locator('.tab-bar__item', { hasText: '分类' }).tap()
   await expect(rows(page).first()).toBeVisible()
 }
 
@@ -59,8 +59,8 @@ test('leaving the tab and coming back keeps the scroll position and the mark', a
   await rows(page).nth(3).tap()
   await expect.poll(() => blockTop(page, '海鲜水产')).toBeCloseTo(0, 0)
   const offset = await right(page).evaluate((el) => el.scrollTop)
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).tap()
-  await page.locator('.van-tabbar-item', { hasText: '分类' }).tap()
+  await page.locator('.tab-bar__item', { hasText: '首页' }).tap()
+  await page.locator('.tab-bar__item', { hasText: '分类' }).tap()
   await expect(rows(page).nth(3)).toHaveClass(/selected/)
   expect(await right(page).evaluate((el) => el.scrollTop)).toBe(offset)
   await expect.poll(() => blockTop(page, '海鲜水产')).toBeCloseTo(0, 0)
@@ -107,11 +107,11 @@ test('a tree that could not be loaded is asked for again when the tab is shown a
     if (refused++ === 0) await route.abort('connectionrefused')
     else await route.continue()
   })
-  await page.locator('.van-tabbar-item', { hasText: '分类' }).tap()
+  await page.locator('.tab-bar__item', { hasText: '分类' }).tap()
   await expect(page.locator('.cate-page')).toBeVisible()
   await expect.poll(() => refused).toBe(1)
   await expect(rows(page)).toHaveCount(0)
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).tap()
+  await page.locator('.tab-bar__item', { hasText: '首页' }).tap()
   await openCategories(page)
   await expect(rows(page)).toHaveCount(10)
 })

@@ -35,7 +35,7 @@ test('logged out, the centre shows its defaults and its first load opens the log
   await expect(login).toBeVisible()
   await login.getByRole('button', { name: '关闭' }).tap()
   await centre(page).getByRole('button', { name: '购物车' }).tap()
-  await expect(page.locator('.van-tabbar-item--active')).toHaveText('购物车')
+  await expect(page.locator('.tab-bar__item--active')).toHaveText('购物车')
 })
 
 test('a member sees the name, balances, carousel, orders and foot picture; an entry opens its shop page', async ({

@@ -23,8 +23,8 @@ test('first launch: intro, then the home asks for consent; the privacy page and 
   expect(await page.evaluate(() => window.__shop?.preferences().getString('register_id'))).toBe('')
 
   // The dim cover takes taps: the tab bar beneath does not react.
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).tap({ force: true })
-  await expect(page.locator('.van-tabbar-item--active')).toHaveText('首页')
+  await page.locator('.tab-bar__item', { hasText: '我的' }).tap({ force: true })
+  await expect(page.locator('.tab-bar__item--active')).toHaveText('首页')
 
   await page.getByRole('link', { name: '《隐私政策》' }).tap()
   await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible()
@@ -42,7 +42,7 @@ test('first launch: intro, then the home asks for consent; the privacy page and 
   expect(await page.evaluate(() => window.__shop?.preferences().getBool('agreeProxy'))).toBe(true)
 
   await page.reload()
-  await expect(page.locator('.van-tabbar')).toBeVisible()
+  await expect(page.locator('.tab-bar')).toBeVisible()
   await page.waitForTimeout(500)
   await expect(dialog(page)).toHaveCount(0)
 })
@@ -52,7 +52,7 @@ test('拒绝 stops the app; a reload starts it again and asks again', async ({ p
   await page.goto('/')
   await dialog(page).getByRole('button', { name: '拒绝' }).tap()
   await expect(page.getByText('岚禾集已退出')).toBeVisible()
-  await expect(page.locator('.van-tabbar')).toHaveCount(0)
+  await expect(page.locator('.tab-bar')).toHaveCount(0)
   expect(await page.evaluate(() => window.__shop?.preferences().getBool('agreeProxy'))).toBe(false)
 
   await page.reload()

@@ -6,3 +6,7 @@ export const E2E_PORT = Number(process.env.E2E_PORT ?? 8181)
 /** The app's own origin, and the other loopback name of the same port, where the demo puts shop pages. */
 export const APP_ORIGIN = `http://localhost:${E2E_PORT}`
 export const SHOP_ORIGIN = `http://127.0.0.1:${E2E_PORT}`
+
+/** A second demo server, serving the production build, for the size budgets (E2E_PORT + 1). */
+export const BUDGET_PORT = E2E_PORT + 1
+export const BUDGET_APP_DIR = 'dist-budget'

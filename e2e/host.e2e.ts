@@ -7,7 +7,7 @@ test('优选 for a member opens the feature page in the host frame; its goToCart
 }) => {
   await openAfterIntro(page)
   await logInAsFreshMember(page)
-  await page.locator('.van-tabbar-item', { hasText: '优选' }).tap()
+  await page.locator('.tab-bar__item', { hasText: '优选' }).tap()
   const host = page.getByTestId('shop-host')
   await expect(host).toBeVisible()
   const shop = page.frameLocator('.shop-host__frame')
@@ -29,7 +29,7 @@ test('goToCenter from a shop page selects the 我的 tab', async ({ page }) => {
   const shop = page.frameLocator('.shop-host__frame')
   await shop.getByRole('button', { name: '去个人中心' }).tap()
   await expect(page.getByTestId('shop-host')).toHaveCount(0)
-  await expect(page.locator('.van-tabbar-item--active')).toHaveText('我的')
+  await expect(page.locator('.tab-bar__item--active')).toHaveText('我的')
 })
 
 test('a javascript: address never reaches the host frame', async ({ page }) => {

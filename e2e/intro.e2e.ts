@@ -22,12 +22,12 @@ test('a first visit shows the intro; the fourth picture opens the tab shell, and
   await page.screenshot({ path: 'reports/screens/intro-4.png', animations: 'disabled' })
 
   await page.getByTestId('intro-4').tap()
-  await expect(page.locator('.van-tabbar')).toBeVisible()
+  await expect(page.locator('.tab-bar')).toBeVisible()
   await expect(page.getByTestId('intro-4')).toHaveCount(0)
   await page.screenshot({ path: 'reports/screens/tab-shell.png', animations: 'disabled' })
 
   await page.reload()
-  await expect(page.locator('.van-tabbar')).toBeVisible()
+  await expect(page.locator('.tab-bar')).toBeVisible()
   await expect(page.getByTestId('intro-1')).toHaveCount(0)
 })
 
@@ -46,6 +46,6 @@ test.describe('on a screen wider than the pictures', () => {
       await expect(page.getByTestId(`intro-page-${n}`)).toBeInViewport({ ratio: 1 })
     }
     await page.touchscreen.tap(5, 400)
-    await expect(page.locator('.van-tabbar')).toBeVisible()
+    await expect(page.locator('.tab-bar')).toBeVisible()
   })
 })

@@ -5,7 +5,7 @@ const toast = (page: Page) => page.getByRole('status')
 
 /** Opens "/login" the way a visitor does: the "优选" tab while logged out. */
 async function openLogin(page: Page): Promise<void> {
-  await page.locator('.van-tabbar-item', { hasText: '优选' }).tap()
+  await page.locator('.tab-bar__item', { hasText: '优选' }).tap()
   await expect(page.getByRole('heading', { name: /登录/ })).toBeVisible()
 }
 

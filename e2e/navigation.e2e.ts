@@ -5,8 +5,8 @@ test('优选 while logged out opens the login page as a full-screen dialog; the 
   page,
 }) => {
   await openAfterIntro(page)
-  await page.locator('.van-tabbar-item', { hasText: '分类' }).tap()
-  await page.locator('.van-tabbar-item', { hasText: '优选' }).tap()
+  await page.locator('.tab-bar__item', { hasText: '分类' }).tap()
+  await page.locator('.tab-bar__item', { hasText: '优选' }).tap()
   const login = page.locator('[data-route="/login"]')
   await expect(login.getByRole('heading', { name: '登录' })).toBeVisible()
   await page.screenshot({ path: 'reports/screens/login-placeholder.png', animations: 'disabled' })
@@ -14,7 +14,7 @@ test('优选 while logged out opens the login page as a full-screen dialog; the 
   await page.goBack()
   await expect(login).toHaveCount(0)
   // The selected tab did not change.
-  await expect(page.locator('.van-tabbar-item--active')).toHaveText('分类')
+  await expect(page.locator('.tab-bar__item--active')).toHaveText('分类')
 })
 
 test('the back control and the browser back button pop pushed pages, one per press', async ({ page }) => {
@@ -29,7 +29,7 @@ test('the back control and the browser back button pop pushed pages, one per pre
 
   await page.getByRole('button', { name: '返回' }).tap()
   await expect(page.getByRole('heading', { name: '帐号设置' })).toHaveCount(0)
-  await expect(page.locator('.van-tabbar')).toBeVisible()
+  await expect(page.locator('.tab-bar')).toBeVisible()
 
   // A member's new-product page comes from the centre and goes the same way.
   await logInAsFreshMember(page)
@@ -44,7 +44,7 @@ test('the tab bar: labels 11 in both states, icons 22 × 22, the selected tab gr
   page,
 }) => {
   await openAfterIntro(page)
-  const items = page.locator('.van-tabbar-item')
+  const items = page.locator('.tab-bar__item')
   await expect(items).toHaveText(['首页', '分类', '优选', '购物车', '我的'])
   for (const index of [0, 1]) {
     await expect(items.nth(index)).toHaveCSS('font-size', '11px')

@@ -3,7 +3,7 @@ import { openAfterIntro } from './support'
 
 test.beforeEach(async ({ page }) => {
   await openAfterIntro(page)
-  await expect(page.locator('.van-tabbar')).toBeVisible()
+  await expect(page.locator('.tab-bar')).toBeVisible()
 })
 
 test('a toast sits low on the screen for two seconds, and a new one replaces it', async ({ page }) => {
@@ -33,13 +33,13 @@ test('the busy indicator blocks every tap until hideHud', async ({ page }) => {
   await expect(page.getByTestId('hud')).toBeVisible()
   await expect(page.getByTestId('hud')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.12)')
   await page.screenshot({ path: 'reports/screens/hud.png', animations: 'disabled' })
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).tap({ force: true })
-  await expect(page.locator('.van-tabbar-item--active')).toHaveText('首页')
+  await page.locator('.tab-bar__item', { hasText: '我的' }).tap({ force: true })
+  await expect(page.locator('.tab-bar__item--active')).toHaveText('首页')
 
   await page.evaluate(() => window.__shop?.common.hideHud())
   await expect(page.getByTestId('hud')).toHaveCount(0)
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).tap()
-  await expect(page.locator('.van-tabbar-item--active')).toHaveText('我的')
+  await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
+  await expect(page.locator('.tab-bar__item--active')).toHaveText('我的')
 })
 
 test('the confirm dialog keeps 60 points from the sides and answers with the button tapped', async ({ page }) => {

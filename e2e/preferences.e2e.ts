@@ -55,7 +55,7 @@ test('the preference store answers at once, keeps values across a reload and nev
   page,
 }) => {
   await openAfterIntro(page, { consent: false })
-  await expect(page.locator('.van-tabbar')).toBeVisible()
+  await expect(page.locator('.tab-bar')).toBeVisible()
 
   const fresh = await page.evaluate(() => {
     const prefs = window.__shop?.preferences()
@@ -91,7 +91,7 @@ test('the preference store answers at once, keeps values across a reload and nev
   }
 
   await page.reload()
-  await expect(page.locator('.van-tabbar')).toBeVisible()
+  await expect(page.locator('.tab-bar')).toBeVisible()
   const afterReload = await page.evaluate(() => {
     const prefs = window.__shop?.preferences()
     return [prefs?.getString('token'), prefs?.getString('cookie_value'), prefs?.getString('yz_open_id')]

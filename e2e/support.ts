@@ -53,7 +53,7 @@ export async function openAfterIntro(page: Page, { consent = true }: { consent?:
     if (agreed) localStorage.setItem('lanheji.agreeProxy', 'true')
   }, consent)
   await page.goto('/')
-  await expect(page.locator('.van-tabbar')).toBeVisible()
+  await expect(page.locator('.tab-bar')).toBeVisible()
 }
 
 /** A mobile number no other test uses, so each test has a member of its own on the shared demo server. */
@@ -96,7 +96,7 @@ export function memberValues(page: Page): Promise<string[]> {
 
 /** Opens the 我的 tab. */
 export async function openCentre(page: Page): Promise<void> {
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).tap()
+  await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
   await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible()
 }
 

@@ -7,7 +7,7 @@ test.describe.configure({ mode: 'serial' })
 
 async function openLogin(page: Page): Promise<void> {
   await page.evaluate(() => window.__shop?.startWechat())
-  await page.locator('.van-tabbar-item', { hasText: '优选' }).tap()
+  await page.locator('.tab-bar__item', { hasText: '优选' }).tap()
   await expect(page.getByRole('heading', { name: '登录' })).toBeVisible()
 }
 
@@ -31,7 +31,7 @@ test('in the centre, binding WeChat turns the grid label into 已绑定; cancell
   await openAfterIntro(page)
   await page.evaluate(() => window.__shop?.startWechat())
   await logInAsFreshMember(page)
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).tap()
+  await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
   const first = page.locator('.center-grid__cell').first()
   await expect(page.locator('.center-head__name')).toHaveText(/^岚禾用户/)
   await expect(first).toHaveText('绑定微信')

@@ -25,3 +25,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }
+
+// Mouse-to-touch for desktop browsers: imported only for its effect.
+declare module '@vant/touch-emulator'

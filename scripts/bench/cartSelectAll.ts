@@ -58,7 +58,7 @@ async function measure(ctx: BenchContext): Promise<Figures> {
   await setSwitches(ctx, { cart_lines: LINES })
   await openAfterIntro(ctx)
   await logIn(ctx)
-  await page.locator('.van-tabbar-item', { hasText: '购物车' }).tap()
+  await page.locator('.tab-bar__item', { hasText: '购物车' }).tap()
   // A long cart keeps only the lines in sight in the page.
   await page.locator('[data-testid="cart-line"]').first().waitFor()
   await settle(page)

@@ -23,7 +23,7 @@ async function measure(ctx: BenchContext, windowing: boolean): Promise<Figures |
   if (!windowing && !(await windowingOff(ctx))) {
     return notAvailable('the test hooks have no setListWindowing(on) to turn the windowing off')
   }
-  await page.locator('.van-tabbar-item', { hasText: '分类' }).tap()
+  await page.locator('.tab-bar__item', { hasText: '分类' }).tap()
   try {
     await page.locator('.cate-page').waitFor({ timeout: 5_000 })
   } catch {

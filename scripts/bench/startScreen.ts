@@ -13,7 +13,7 @@ export const startScreen: Benchmark = {
     // Checked in every frame from the first one: the moment the tab bar takes room on the screen.
     await ctx.page.addInitScript(() => {
       const frame = () => {
-        const bar = document.querySelector('.van-tabbar')
+        const bar = document.querySelector('.tab-bar')
         if (bar && bar.getClientRects().length > 0 && getComputedStyle(bar).visibility !== 'hidden') {
           const w = window as StartWindow
           w.__benchTabbarAt = performance.now()

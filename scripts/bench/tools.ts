@@ -18,7 +18,7 @@ export async function openAfterIntro({ page }: BenchContext): Promise<void> {
     localStorage.setItem('lanheji.agreeProxy', 'true')
   })
   await page.goto('/')
-  await page.locator('.van-tabbar').waitFor({ state: 'visible' })
+  await page.locator('.tab-bar').waitFor({ state: 'visible' })
 }
 
 /**

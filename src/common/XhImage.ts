@@ -1,5 +1,6 @@
-import { h, type FunctionalComponent } from 'vue'
+import { h, withDirectives, type FunctionalComponent } from 'vue'
 import { safeImageUrl } from './imageUrl'
+import { vLazySrc, type ImagePriority } from './lazyImages'
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'fitWidth' | 'fitHeight'
 
@@ -10,6 +11,8 @@ export interface XhImageProps {
   readonly height?: number | string
   /** How the picture fills its box: cover (the default) crops it. */
   readonly fit?: ImageFit
+  /** "lazy" (the default) fetches it once near the screen; "auto" at once; "high" at once, first. */
+  readonly priority?: ImagePriority
 }
 
 const size = (value: number | string | undefined): string | undefined =>
@@ -44,20 +47,13 @@ export const XhImage: FunctionalComponent<XhImageProps> = (props) => {
       class: ['xh-image', { 'xh-image--fit-axis': axis }],
       style: { width: size(props.width), height: size(props.height) },
     },
-    src
-      ? [
-          h('img', {
-            class: 'xh-image__img',
-            src,
-            style: imageStyle(fit),
-            alt: '',
-            loading: 'lazy',
-            decoding: 'async',
-            onError,
-            onLoad,
-          }),
-        ]
-      : [],
+    src ? [picture(src, fit, props.priority ?? 'lazy')] : [],
   )
 }
-XhImage.props = ['url', 'width', 'height', 'fit']
+XhImage.props = ['url', 'width', 'height', 'fit', 'priority']
+
+function picture(src: string, fit: ImageFit, priority: ImagePriority) {
+  const attributes = { class: 'xh-image__img', style: imageStyle(fit), alt: '', decoding: 'async', onError, onLoad }
+  if (priority === 'lazy') return withDirectives(h('img', attributes), [[vLazySrc, src]])
+  return h('img', { ...attributes, src, fetchpriority: priority === 'high' ? 'high' : undefined })
+}

@@ -95,17 +95,8 @@ export function isSixHex(hex: unknown): hex is string {
   return typeof hex === 'string' && SIX_HEX.test(hex)
 }
 
-const IMAGES = `${import.meta.env.BASE_URL}assets/images/`
-
-/** A local picture by base name: "tabbar01" is assets/images/tabbar01.png. */
-export function getImage(name: string): string {
-  return `${IMAGES}${name}.png`
-}
-
-/** A local picture by file name with its extension ("more.gif"). */
-export function getFullImage(file: string): string {
-  return IMAGES + file
-}
+// Apart, so that a page can address its pictures without the rest of these helpers.
+export { getFullImage, getImage } from './images'
 
 /** Takes the focus from whichever field has it, which hides the on-screen keyboard. */
 export function closeKeyboard(): void {

@@ -26,7 +26,7 @@ describe('XhImage', () => {
   })
 
   it('loads the picture covering its box, falls back to the empty box when it fails, and shows one that loads', async () => {
-    const image = mount(XhImage, { props: { url: 'https://img.example.com/a.png' } })
+    const image = mount(XhImage, { props: { url: 'https://img.example.com/a.png', priority: 'auto' } })
     const img = image.find('img')
     expect(img.attributes('src')).toBe('https://img.example.com/a.png')
     expect((img.element as HTMLElement).style.objectFit).toBe('cover')
@@ -35,6 +35,34 @@ describe('XhImage', () => {
     await image.setProps({ url: 'https://img.example.com/b.png' })
     await img.trigger('load')
     expect(img.isVisible()).toBe(true)
+  })
+
+  it('fetches a lazy picture once it comes near the screen, the first picture of a launch at once and first', () => {
+    const watched: Element[] = []
+    let report: (target: Element) => void = () => undefined
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          report = (target) =>
+            callback([{ isIntersecting: true, target } as unknown as IntersectionObserverEntry], this as never)
+        }
+        observe(target: Element) {
+          watched.push(target)
+        }
+        unobserve() {}
+      },
+    )
+    const lazy = mount(XhImage, { props: { url: 'https://img.example.com/far.png' } }).find('img')
+    expect(lazy.attributes('src')).toBeUndefined()
+    expect(watched).toEqual([lazy.element])
+    report(lazy.element)
+    expect(lazy.attributes('src')).toBe('https://img.example.com/far.png')
+
+    const first = mount(XhImage, { props: { url: 'https://img.example.com/hero.png', priority: 'high' } }).find('img')
+    expect(first.attributes('src')).toBe('https://img.example.com/hero.png')
+    expect(first.attributes('fetchpriority')).toBe('high')
+    expect(watched).toHaveLength(1)
   })
 
   it('refuses addresses that are not pictures', () => {

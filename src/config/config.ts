@@ -36,6 +36,8 @@ export const shopOrigin = setting(env.VITE_SHOP_ORIGIN, demoPeerOrigin())
 export const platformOrigin = setting(env.VITE_PLATFORM_ORIGIN, demoPeerOrigin())
 /** The shop platform's cashier site. */
 export const cashierOrigin = setting(env.VITE_CASHIER_ORIGIN, demoPeerOrigin())
+/** The origins of the shop platform's pages. */
+export const shopOrigins: readonly string[] = [shopOrigin, platformOrigin, cashierOrigin]
 /** Alias of the shop's feature page (the "优选" tab). */
 export const featureAlias = setting(env.VITE_FEATURE_ALIAS, '2fmdsl0b6y')
 /** The merchant's shop id on the shop platform. */

@@ -78,7 +78,7 @@ export const getPages: readonly RouteDef[] = [
   },
 ]
 
-/** Fetches the pages a launch opens first, while the preferences load. */
-export function preloadStartPages(): Promise<unknown> {
-  return Promise.all([TabbarPage.preload(), IntroPage.preload()])
+/** Fetches the page a launch opens first: the tab shell once the intro was seen, else the intro. */
+export function preloadStartPage(introSeen: boolean): Promise<unknown> {
+  return introSeen ? TabbarPage.preload() : IntroPage.preload()
 }

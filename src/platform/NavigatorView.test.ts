@@ -1,5 +1,5 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, onActivated, onDeactivated, ref } from 'vue'
 import { controllers, Logic, useLogic } from './controllers'
 import { Navigator, type RouteDef } from './navigator'
@@ -105,11 +105,15 @@ describe('NavigatorView', () => {
     expect(wrapper.find('.page-login').text()).toBe('login 0')
   })
 
+  // A sheet's frame is fetched with the first sheet.
+  const sheetShown = (wrapper: ReturnType<typeof mountNavigator>['wrapper']) =>
+    vi.waitFor(() => expect(wrapper.find('.nav-sheet').exists()).toBe(true))
+
   it('draws a dialog over the page, which stays shown, and pops the dialog on a barrier tap only when allowed', async () => {
     const { nav, wrapper } = mountNavigator()
     const result = nav.showBottomSheet('Sheet', {})
     void nav.showDialog('Modal', {})
-    await nextTick()
+    await sheetShown(wrapper)
     expect(wrapper.find('.page-shell').exists()).toBe(true)
     expect(wrapper.findAll('.dialog-body')).toHaveLength(2)
 
@@ -136,13 +140,13 @@ describe('NavigatorView', () => {
       await sheet.trigger('touchend', { touches: [] })
     }
     void nav.showBottomSheet('Sheet', {}, { barrierDismissible: false })
-    await nextTick()
+    await sheetShown(wrapper)
     await drag()
     expect(nav.stack.value).toHaveLength(2)
     nav.pop()
 
     const result = nav.showBottomSheet('Sheet', {})
-    await nextTick()
+    await sheetShown(wrapper)
     await drag()
     await expect(result).resolves.toBeUndefined()
     expect(nav.stack.value).toHaveLength(1)

@@ -1,11 +1,16 @@
-import { Directory, Filesystem } from '@capacitor/filesystem'
+import type { Directory } from '@capacitor/filesystem'
+import { loadOnce } from './deferred'
 import { baseName, type FileData, type Files, type StorageRoot } from './files'
 
-const DIRECTORIES: Record<StorageRoot, Directory> = {
-  documents: Directory.Documents,
-  external: Directory.External,
-  cache: Directory.Cache,
+// The plugin's values, written out so that the plugin's code is fetched only when a file is used.
+const DIRECTORIES: Record<StorageRoot, `${Directory}`> = {
+  documents: 'DOCUMENTS',
+  external: 'EXTERNAL',
+  cache: 'CACHE',
 }
+
+// Wrapped: a plugin answers every property, `then` too, so a promise resolved with it never settles.
+const plugin = loadOnce(async () => ({ Filesystem: (await import('@capacitor/filesystem')).Filesystem }))
 
 /** Capacitor's file system: the device's directories on a phone, IndexedDB in a browser. */
 export class CapacitorFiles implements Files {
@@ -15,7 +20,7 @@ export class CapacitorFiles implements Files {
 
   async exists(path: string): Promise<boolean> {
     try {
-      await Filesystem.stat(locate(path))
+      await (await plugin()).Filesystem.stat(locate(path))
       return true
     } catch {
       return false
@@ -23,20 +28,20 @@ export class CapacitorFiles implements Files {
   }
 
   async createDirectory(path: string): Promise<void> {
-    await Filesystem.mkdir({ ...locate(path), recursive: true })
+    await (await plugin()).Filesystem.mkdir({ ...locate(path), recursive: true })
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ ...locate(path), data: toBase64(bytes), recursive: true })
+    await (await plugin()).Filesystem.writeFile({ ...locate(path), data: toBase64(bytes), recursive: true })
   }
 
   /** The native address of a file, for plugins that take one. */
   async uriOf(path: string): Promise<string> {
-    return (await Filesystem.getUri(locate(path))).uri
+    return (await (await plugin()).Filesystem.getUri(locate(path))).uri
   }
 
   async readFile(path: string): Promise<FileData> {
-    const { data } = await Filesystem.readFile(locate(path))
+    const { data } = await (await plugin()).Filesystem.readFile(locate(path))
     const bytes = typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer())
     return { bytes, name: baseName(path) }
   }
@@ -47,7 +52,7 @@ function locate(path: string): { directory: Directory; path: string } {
   const root = (slash < 0 ? path : path.slice(0, slash)) as StorageRoot
   const directory = DIRECTORIES[root]
   if (!directory) throw new Error(`"${path}" is not under a storage root`)
-  return { directory, path: slash < 0 ? '' : path.slice(slash + 1) }
+  return { directory: directory as Directory, path: slash < 0 ? '' : path.slice(slash + 1) }
 }
 
 function toBase64(bytes: Uint8Array): string {

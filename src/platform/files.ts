@@ -4,6 +4,7 @@
  * "cache" (files the app can make again, such as a picked picture).
  */
 
+import { loadOnce } from './deferred'
 import { port } from './port'
 
 export type StorageRoot = 'documents' | 'external' | 'cache'
@@ -51,6 +52,32 @@ export class MemoryFiles implements Files {
     const bytes = this.files.get(path)
     if (!bytes) throw new Error(`no file at ${path}`)
     return { bytes: bytes.slice(), name: baseName(path) }
+  }
+}
+
+/** A file store fetched when a file is first used, so that its code is not part of the start. */
+export class DeferredFiles implements Files {
+  private readonly store: () => Promise<Files>
+
+  constructor(load: () => Promise<Files>) {
+    this.store = loadOnce(load)
+  }
+
+  // Every store names its roots by themselves.
+  rootPath(root: StorageRoot): string {
+    return root
+  }
+  async exists(path: string): Promise<boolean> {
+    return (await this.store()).exists(path)
+  }
+  async createDirectory(path: string): Promise<void> {
+    return (await this.store()).createDirectory(path)
+  }
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    return (await this.store()).writeFile(path, bytes)
+  }
+  async readFile(path: string): Promise<FileData> {
+    return (await this.store()).readFile(path)
   }
 }
 

@@ -1,4 +1,5 @@
 import { debugLog } from './log'
+import { loadOnce } from './deferred'
 import { port } from './port'
 
 /** The channel over which the app and the host side of the app call each other. */
@@ -26,6 +27,41 @@ export class DetachedHostChannel implements HostChannel {
     debugLog(`${CHANNEL_NAME}: no host for "${method}" ${JSON.stringify(argument ?? null)}`)
   }
   setMethodCallHandler(): void {}
+}
+
+/**
+ * The host fetched when the app first calls it (the first shop page), so that its code is not part
+ * of the start. The app's handler is handed on once it is there.
+ */
+export class DeferredHostChannel implements HostChannel {
+  private handler: MethodCallHandler | null = null
+  private loaded: HostChannel | undefined
+  private readonly channel: () => Promise<HostChannel>
+
+  constructor(load: () => Promise<HostChannel>) {
+    this.channel = loadOnce(async () => {
+      const channel = await load()
+      channel.setMethodCallHandler(this.handler)
+      this.loaded = channel
+      return channel
+    })
+  }
+
+  invokeMethod(method: string, argument?: unknown): void {
+    if (this.loaded) {
+      this.loaded.invokeMethod(method, argument)
+      return
+    }
+    this.channel().then(
+      (channel) => channel.invokeMethod(method, argument),
+      (error: unknown) => debugLog(`${CHANNEL_NAME}: the host could not be loaded for "${method}": ${String(error)}`),
+    )
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.handler = handler
+    this.loaded?.setMethodCallHandler(handler)
+  }
 }
 
 const hostChannelPort = port<HostChannel>(new DetachedHostChannel())

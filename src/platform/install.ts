@@ -1,19 +1,13 @@
-import { Capacitor } from '@capacitor/core'
-import { installAlbum } from './album'
-import { device, installDevice, WebDevice } from './device'
-import { installFiles } from './files'
-import { CapacitorFiles } from './files.capacitor'
-import { installHostChannel } from './hostChannel'
-import { WebHostChannel } from './hostChannel.web'
+import type { Component } from 'vue'
+import { installDevice, WebDevice } from './device'
+import { DeferredFiles, installFiles } from './files'
+import { DeferredHostChannel, installHostChannel } from './hostChannel'
+import { addHostSurface } from './hostSurfaces'
 import { attachHistoryBack, navigator } from './navigator'
-import { installPermissions } from './permissions'
-import { installPicker } from './picker'
 import { installPreferences } from './preferences'
-import { installPush } from './push'
-import { DemoPush } from './push.demo'
+import { DeferredPush, installPush } from './push'
 import { WebPreferenceBackend } from './preferences.web'
-import { installWechat } from './wechat'
-import { DemoWechat } from './wechat.demo'
+import { DeferredWechat, installWechat } from './wechat'
 
 export interface PlatformSettings {
   /** Origins whose pages the web host treats as shop pages. */
@@ -22,45 +16,53 @@ export interface PlatformSettings {
   readonly wechatApiOrigin: string
 }
 
+/**
+ * Inside the Android or iOS shell: the native bridge is there before the app's code runs (read
+ * without Capacitor's core, which only native builds need at start).
+ */
+function isNativeHost(): boolean {
+  const host = window as { Capacitor?: { isNativePlatform?: () => boolean } }
+  return host.Capacitor?.isNativePlatform?.() === true
+}
+
+function withSurface<T>(impl: T, component: Component, prop: string): T {
+  addHostSurface(component, { [prop]: impl })
+  return impl
+}
+
 /** Chooses the web or the native implementation of every platform module, once at start-up. */
 export async function installPlatform(settings: PlatformSettings): Promise<void> {
-  const capacitorFiles = installFiles(new CapacitorFiles()) as CapacitorFiles
-  if (!Capacitor.isNativePlatform()) {
-    installDevice(new WebDevice())
-    installPreferences(new WebPreferenceBackend())
-    installHostChannel(new WebHostChannel(settings.shopOrigins))
-    installWechat(new DemoWechat(settings.wechatApiOrigin))
-    // The demo server stands in for the push service, on the app's own origin.
-    installPush(new DemoPush(location.origin))
-    attachHistoryBack(navigator)
+  if (isNativeHost()) {
+    ;(await import('./install.native')).installNative()
     return
   }
-  const [
-    { NativeDevice },
-    { NativePreferenceBackend },
-    { NativeHostChannel },
-    { NativeWechat },
-    media,
-    { NativePicker },
-    { App },
-  ] = await Promise.all([
-    import('./device.native'),
-    import('./preferences.native'),
-    import('./hostChannel.native'),
-    import('./wechat.native'),
-    import('./media.native'),
-    import('./picker.native'),
-    import('@capacitor/app'),
-  ])
-  installDevice(new NativeDevice())
-  installPreferences(new NativePreferenceBackend())
-  installHostChannel(new NativeHostChannel())
-  installWechat(new NativeWechat())
-  installAlbum(new media.NativeAlbum((path) => capacitorFiles.uriOf(path)))
-  installPermissions(new media.NativePermissions())
-  installPicker(new NativePicker())
-  // Android's back key pops the top route; at the root it leaves the app.
-  void App.addListener('backButton', () => {
-    if (!navigator.pop()) device().exitApp()
-  })
+  installFiles(new DeferredFiles(async () => new (await import('./files.capacitor')).CapacitorFiles()))
+  installDevice(new WebDevice())
+  installPreferences(new WebPreferenceBackend())
+  // The host and the SDK stand-ins are fetched when first used, each with the surface it draws.
+  installHostChannel(
+    new DeferredHostChannel(async () => {
+      const [{ WebHostChannel }, surface] = await Promise.all([
+        import('./hostChannel.web'),
+        import('./ShopPageHost.vue'),
+      ])
+      return withSurface(new WebHostChannel(settings.shopOrigins), surface.default, 'host')
+    }),
+  )
+  installWechat(
+    new DeferredWechat(async () => {
+      const [{ DemoWechat }, surface] = await Promise.all([import('./wechat.demo'), import('./WechatAuthSheet.vue')])
+      return withSurface(new DemoWechat(settings.wechatApiOrigin), surface.default, 'sdk')
+    }),
+  )
+  // The demo server stands in for the push service, on the app's own origin.
+  installPush(
+    new DeferredPush(async () => {
+      const [{ DemoPush }, surface] = await Promise.all([import('./push.demo'), import('./PushBanner.vue')])
+      return withSurface(new DemoPush(location.origin), surface.default, 'push')
+    }),
+  )
+  attachHistoryBack(navigator)
+  // Mouse to touch for desktop browsers; a touch screen needs none of it.
+  if (!('ontouchstart' in window) && window.navigator.maxTouchPoints === 0) void import('@vant/touch-emulator')
 }

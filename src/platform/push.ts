@@ -1,5 +1,7 @@
 /** The push service's SDK, as the calls the app makes of it. */
 
+import { loadOnce } from './deferred'
+import { debugLog } from './log'
 import { port } from './port'
 
 /** A notification's payload: a map with text keys ("type", "link_url", "link_title", …). */
@@ -45,6 +47,42 @@ export class AbsentPush implements PushClient {
   applyPushAuthority(): void {}
   getRegistrationID(): Promise<string> {
     return new Promise(() => undefined)
+  }
+}
+
+/**
+ * The push client fetched when first used, so that its code is not part of the start. Calls made
+ * before it arrives are handed on in their order once it is there.
+ */
+export class DeferredPush implements PushClient {
+  private readonly client: () => Promise<PushClient>
+  private calls: Promise<void> = Promise.resolve()
+
+  constructor(load: () => Promise<PushClient>) {
+    this.client = loadOnce(load)
+  }
+
+  addEventHandler(handlers: PushEventHandlers): void {
+    this.later((client) => client.addEventHandler(handlers))
+  }
+
+  setup(options: PushSetup): void {
+    this.later((client) => client.setup(options))
+  }
+
+  applyPushAuthority(options: { readonly sound: boolean; readonly alert: boolean; readonly badge: boolean }): void {
+    this.later((client) => client.applyPushAuthority(options))
+  }
+
+  async getRegistrationID(): Promise<string> {
+    await this.calls
+    return (await this.client()).getRegistrationID()
+  }
+
+  private later(call: (client: PushClient) => void): void {
+    this.calls = this.calls
+      .then(async () => call(await this.client()))
+      .catch((error: unknown) => debugLog(`push: ${String(error)}`))
   }
 }
 

@@ -1,5 +1,6 @@
 /** The WeChat SDK, as the calls the app makes of it. */
 
+import { loadOnce } from './deferred'
 import { port } from './port'
 
 export interface RegisterOptions {
@@ -66,6 +67,39 @@ export class AbsentWechat implements Wechat {
   async sendAuth(): Promise<boolean> {
     return false
   }
+  onResponse(listener: (response: WechatResponse) => void): () => void {
+    return this.stream.subscribe(listener)
+  }
+}
+
+/**
+ * The SDK fetched when first used, so that its code is not part of the start. Listeners subscribe
+ * here at once and hear the SDK's answers once it is loaded.
+ */
+export class DeferredWechat implements Wechat {
+  private readonly stream = new ResponseStream()
+  private readonly sdk: () => Promise<Wechat>
+
+  constructor(load: () => Promise<Wechat>) {
+    this.sdk = loadOnce(async () => {
+      const sdk = await load()
+      sdk.onResponse((response) => this.stream.emit(response))
+      return sdk
+    })
+  }
+
+  async registerApp(options: RegisterOptions): Promise<boolean> {
+    return (await this.sdk()).registerApp(options)
+  }
+
+  async isInstalled(): Promise<boolean> {
+    return (await this.sdk()).isInstalled()
+  }
+
+  async sendAuth(options: { readonly scope: string; readonly state: string }): Promise<boolean> {
+    return (await this.sdk()).sendAuth(options)
+  }
+
   onResponse(listener: (response: WechatResponse) => void): () => void {
     return this.stream.subscribe(listener)
   }

@@ -1,5 +1,5 @@
 import { judgeLogin } from '@/common/commonFunction'
-import { cashierOrigin, platformOrigin, shopOrigin } from '@/config/config'
+import { shopOrigins } from '@/config/config'
 import { RouteConfig } from '@/config/RouteConfig'
 import { navigator } from '@/platform/navigator'
 import { originOf } from '@/platform/urls'
@@ -13,9 +13,6 @@ export function execJump(url: unknown): void {
   if (judgeLogin()) WebMethodChannel.instance.gotoPage(typeof url === 'string' ? url : undefined)
   else void navigator.pushNamed(RouteConfig.login)
 }
-
-/** The origins of the shop platform's pages. */
-export const shopOrigins: readonly string[] = [shopOrigin, platformOrigin, cashierOrigin]
 
 /** A page of the shop platform: its address names "youzan", or it is on one of the shop origins. */
 export function isShopAddress(url: string): boolean {

@@ -8,6 +8,7 @@ import { installLogSink } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
 import { overlay } from '@/platform/overlay'
 import { PushPlatformError, type NotificationPayload, type PushClient, type PushEventHandlers } from '@/platform/push'
+import { firstScreenMounted } from '@/platform/startup'
 import { installWechat } from '@/platform/wechat'
 import { FakeWechat, installTestPlatform, logIn, type TestPlatform } from '@/testing/platform'
 import { AppRootLogic } from './AppRootLogic'
@@ -50,11 +51,14 @@ describe('start-up', () => {
     [false, false, RouteConfig.introPage, false],
     [true, true, RouteConfig.main, true],
     [true, false, RouteConfig.main, false],
-  ])('with haveLoaded %s and agreeProxy %s opens %s; SDKs started: %s', (haveLoaded, agreeProxy, route, sdks) => {
+  ])('with haveLoaded %s and agreeProxy %s opens %s; SDKs started: %s', async (haveLoaded, agreeProxy, route, sdks) => {
     platform.prefs.setBool('haveLoaded', haveLoaded)
     platform.prefs.setBool('agreeProxy', agreeProxy)
     start()
     expect(navigator.stack.value.map((e) => e.name)).toEqual([route])
+    firstScreenMounted()
+    if (sdks) await vi.waitFor(() => expect(started()).toBe(true))
+    else await new Promise((resolve) => setTimeout(resolve, 100))
     expect(started()).toBe(sdks)
     expect((analytics() as LoggingAnalytics).initialised).toBe(sdks)
   })
@@ -88,18 +92,18 @@ describe('consent', () => {
     await logic.showProxy()
     expect(overlay.customs.value).toHaveLength(1)
     expect(started()).toBe(false)
-    logic.agreeProxy()
-    logic.initThird()
+    await logic.agreeProxy()
+    await logic.initThird()
     expect(ShareModel.instance.agreeProxy).toBe(true)
     expect(consentShown()).toBe(false)
-    expect(pushClient.setups).toBe(1)
+    await vi.waitFor(() => expect(pushClient.setups).toBe(1))
     await vi.waitFor(() => expect(platform.prefs.getString('register_id')).toBe('reg-1a0018970aa'))
   })
 
   it('"拒绝" ends the app and stores nothing', async () => {
     const logic = start()
     await logic.showProxy()
-    logic.refuseProxy()
+    await logic.refuseProxy()
     expect(device().stopped.value).toBe(true)
     expect(ShareModel.instance.agreeProxy).toBe(false)
     expect(started()).toBe(false)
@@ -109,7 +113,7 @@ describe('consent', () => {
     vi.useFakeTimers()
     const logic = start()
     await logic.showProxy()
-    logic.clickProxy()
+    await logic.clickProxy()
     expect(consentShown()).toBe(false)
     expect(navigator.top?.page.props).toMatchObject({ title: '隐私政策' })
     navigator.pop()
@@ -133,12 +137,12 @@ describe('push', () => {
     const logic = start()
     await logic.initJPush()
     pushClient.handlers?.onReceiveNotification(shopLink)
-    vi.advanceTimersByTime(999)
+    await vi.advanceTimersByTimeAsync(999)
     expect(platform.host.sent).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(platform.host.sent).toEqual([{ method: 'jump', argument: shopLink.link_url }])
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.waitFor(() => expect(platform.host.sent).toEqual([{ method: 'jump', argument: shopLink.link_url }]))
     pushClient.handlers?.onOpenNotification(shopLink)
-    expect(platform.host.sent).toHaveLength(2)
+    await vi.waitFor(() => expect(platform.host.sent).toHaveLength(2))
   })
 
   it('goes on with setup and the registration id when the handlers are refused', async () => {
@@ -154,7 +158,7 @@ describe('push', () => {
 
   it('registers with WeChat and listens to it after consent', async () => {
     const logic = start()
-    logic.initThird()
+    await logic.initThird()
     expect(sdk.registrations).toEqual([
       {
         appId: 'wx5d3c8a91f2b4e607',

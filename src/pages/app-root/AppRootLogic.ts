@@ -1,35 +1,20 @@
-import {
-  analyticsAndroidKey,
-  analyticsChannel,
-  analyticsIosKey,
-  privacyUrl,
-  pushAppKey,
-  wechatAppId,
-  wechatUniversalLink,
-} from '@/config/config'
-import { RouteConfig, ViewConfig } from '@/config/RouteConfig'
-import { ShareModel } from '@/model/ShareModel'
-import { analytics } from '@/platform/analytics'
+import { RouteConfig } from '@/config/RouteConfig'
 import { Logic } from '@/platform/controllers'
-import { device } from '@/platform/device'
+import { loadOnce } from '@/platform/deferred'
 import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
-import { overlay, type OverlayHandle } from '@/platform/overlay'
 import { preferences } from '@/platform/preferences'
-import { PushPlatformError, type NotificationPayload, type PushClient } from '@/platform/push'
-import { wechat } from '@/platform/wechat'
-import { NotificationHandler } from '@/utils/NotificationHandler'
-import { WxAuth } from '@/utils/WxAuth'
+import type { NotificationPayload, PushClient } from '@/platform/push'
+import { afterFirstScreen, firstScreenPainted } from '@/platform/startup'
+import type { RootServices } from './rootServices'
 
-/** After the privacy page closes, the consent dialog comes back this much later. */
-export const PROXY_RETURN_MS = 300
-/** A notification that arrives while the app runs is routed this much later. */
-export const RECEIVED_ROUTE_MS = 1000
-
-/** The root controller: lives for the whole run; consent, the outside SDKs and push routing. */
+/**
+ * The root controller: lives for the whole run. It opens the first route at once; the installed
+ * version, consent, the outside SDKs and push routing are its `RootServices`, fetched once the first
+ * screen is up (or when first asked for).
+ */
 export class AppRootLogic extends Logic {
-  private consent: OverlayHandle | undefined
-  private thirdStarted = false
+  private readonly services = loadOnce(async () => new (await import('./rootServices')).RootServices(this.pushClient))
 
   constructor(readonly pushClient: PushClient) {
     super()
@@ -38,7 +23,7 @@ export class AppRootLogic extends Logic {
   override onInit(): void {
     navigator.start(this.initialRoute())
     this.handleProxy()
-    void this.handleVersion()
+    afterFirstScreen(() => void this.handleVersion())
   }
 
   /** The tab shell once the intro pages were seen, else the intro pages. */
@@ -46,103 +31,67 @@ export class AppRootLogic extends Logic {
     return preferences().getBool('haveLoaded') ? RouteConfig.main : RouteConfig.introPage
   }
 
-  /** Starts the outside SDKs at once when consent was given at an earlier launch. */
+  /**
+   * Starts the outside SDKs when consent was given at an earlier launch: as soon as the first screen
+   * is painted, which they are not needed for.
+   */
   handleProxy(): void {
-    if (ShareModel.instance.agreeProxy) this.initThird()
+    if (preferences().getBool('agreeProxy')) afterFirstScreen(() => void this.initThird())
   }
 
   /** Stores the installed version name; a failed query leaves it unset. */
-  async handleVersion(): Promise<void> {
-    try {
-      ShareModel.instance.appVersion = await device().appVersion()
-    } catch {
-      // Nothing shows the version before account settings, which then shows none.
-    }
+  handleVersion(): Promise<void> {
+    return this.use((services) => services.handleVersion())
   }
 
-  /** Shows the consent dialog in the overlay layer unless consent was given. */
+  /** Shows the consent dialog in the overlay layer unless consent was given, once the first screen is up. */
   async showProxy(): Promise<void> {
-    if (ShareModel.instance.agreeProxy) return
-    // One dialog at a time: `hideHud` elsewhere may have removed an earlier one.
-    if (this.consent?.isShown()) return
-    this.consent = overlay.show(ViewConfig.consentDialog, {
-      onPrivacy: () => this.clickProxy(),
-      onRefuse: () => this.refuseProxy(),
-      onAgree: () => this.agreeProxy(),
-    })
+    if (preferences().getBool('agreeProxy')) return
+    await firstScreenPainted()
+    await this.use((services) => services.showProxy())
   }
 
   /** The dialog's "《隐私政策》": the privacy page, then the dialog again 300 ms after it closes. */
-  clickProxy(): void {
-    overlay.removeAll()
-    const closed = navigator.push(ViewConfig.webviewPage, { url: privacyUrl, title: '隐私政策' })
-    void closed?.then(
-      () =>
-        new Promise<void>((resolve) =>
-          setTimeout(() => {
-            void this.showProxy()
-            resolve()
-          }, PROXY_RETURN_MS),
-        ),
-    )
+  clickProxy(): Promise<void> {
+    return this.use((services) => services.clickProxy())
   }
 
   /** "同意": consent is stored for good and the SDKs start. */
-  agreeProxy(): void {
-    ShareModel.instance.agreeProxy = true
-    overlay.removeAll()
-    this.initThird()
+  agreeProxy(): Promise<void> {
+    return this.use((services) => services.agreeProxy())
   }
 
   /** "拒绝": the app ends; nothing is stored, so the dialog comes back at the next launch. */
-  refuseProxy(): void {
-    device().exitApp()
+  refuseProxy(): Promise<void> {
+    return this.use((services) => services.refuseProxy())
   }
 
   /** WeChat, push and analytics, in that order, once per launch; none waits for another. */
-  initThird(): void {
-    if (this.thirdStarted) return
-    this.thirdStarted = true
-    void wechat()
-      .registerApp({ appId: wechatAppId, doOnAndroid: true, doOnIOS: true, universalLink: wechatUniversalLink })
-      .then(
-        (registered) => debugLog(`weChatRegister:${registered}`),
-        (error: unknown) => debugLog(`weChatRegister failed: ${String(error)}`),
-      )
-    WxAuth.wechatListen()
-    void this.initJPush()
-    this.initYoumeng()
+  initThird(): Promise<void> {
+    return this.use((services) => services.initThird())
   }
 
-  async initJPush(): Promise<void> {
+  initJPush(): Promise<void> {
+    return this.use((services) => services.initJPush())
+  }
+
+  initYoumeng(): Promise<void> {
+    return this.use((services) => services.initYoumeng())
+  }
+
+  handleNotification(map: NotificationPayload): Promise<void> {
+    return this.use((services) => services.handleNotification(map))
+  }
+
+  private async use(step: (services: RootServices) => unknown): Promise<void> {
+    let services: RootServices
     try {
-      this.pushClient.addEventHandler({
-        onReceiveNotification: (payload) => {
-          debugLog('主页未加载')
-          setTimeout(() => this.handleNotification(payload), RECEIVED_ROUTE_MS)
-        },
-        onOpenNotification: (payload) => this.handleNotification(payload),
-        onReceiveMessage: () => debugLog('onReceiveMessage'),
-        onReceiveNotificationAuthorization: () => debugLog('onReceiveNotificationAuthorization'),
-      })
+      services = await this.services()
     } catch (error) {
-      if (!(error instanceof PushPlatformError)) throw error
-      debugLog('Failed to get platform version.')
+      // Offline before its code arrived: the next call tries again.
+      debugLog(`root services not loaded: ${String(error)}`)
+      return
     }
-    this.pushClient.setup({ appKey: pushAppKey, channel: 'theChannel', production: true, debug: false })
-    this.pushClient.applyPushAuthority({ sound: true, alert: true, badge: true })
-    const id = await this.pushClient.getRegistrationID()
-    await ShareModel.instance.setRegist_id(id)
-    debugLog(`push registration id: ${id}`)
-  }
-
-  initYoumeng(): void {
-    void analytics()
-      .init(analyticsAndroidKey, analyticsIosKey, analyticsChannel)
-      .catch((error: unknown) => debugLog(`analytics: ${String(error)}`))
-  }
-
-  handleNotification(map: NotificationPayload): void {
-    NotificationHandler.handleNotification(map)
+    await step(services)
   }
 }

@@ -1,8 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import BannerView from './widgets/banner/BannerView.vue'
-import LikeView from './widgets/like/LikeView.vue'
-import NotificationView from './widgets/notification/NotificationView.vue'
-import SearchView from './widgets/search/SearchView.vue'
 import { WidgetsHandleUtil } from './widgetsHandleUtil'
 
 const module = (type: unknown) => ({ module: type, content: {} })
@@ -22,13 +18,13 @@ describe('handleWidgets', () => {
       module('declare'),
     ]
     const views = WidgetsHandleUtil.handleWidgets(config)
-    expect(views.map((v) => v.view)).toEqual([SearchView, BannerView, NotificationView])
+    expect(views.map((v) => v.type)).toEqual(['search_box', 'banner', 'declare'])
     expect(views[0]?.module).toBe(config[0])
   })
 
   it('makes one view per module map, also for several maps of one type', () => {
     const views = WidgetsHandleUtil.handleWidgets([module('banner'), module('youzan_product_like'), module('banner')])
-    expect(views.map((v) => v.view)).toEqual([BannerView, LikeView, BannerView])
+    expect(views.map((v) => v.type)).toEqual(['banner', 'youzan_product_like', 'banner'])
   })
 
   it('knows all nine module types', () => {

@@ -1,34 +1,34 @@
-import { markRaw, type Component } from 'vue'
+import { defineAsyncComponent, markRaw, type Component } from 'vue'
 import type { JsonMap } from '@/model/json'
-import BannerView from './widgets/banner/BannerView.vue'
-import CateListView from './widgets/cate-list/CateListView.vue'
-import GoodsListView from './widgets/goods-list/GoodsListView.vue'
-import LikeView from './widgets/like/LikeView.vue'
-import MultipleImageAdView from './widgets/multiple-image-ad/MultipleImageAdView.vue'
-import NotificationView from './widgets/notification/NotificationView.vue'
-import OneImageAdView from './widgets/one-image-ad/OneImageAdView.vue'
-import SearchView from './widgets/search/SearchView.vue'
-import SwitchGoodListView from './widgets/switch-good-list/SwitchGoodListView.vue'
 
-/** One module of the home page: its view, built from its module map. */
+/** One module of the home page: its type, its view, built from its module map. */
 export interface ModuleView {
+  readonly type: string
   readonly view: Component
   readonly module: JsonMap
 }
 
-const entry = (type: string, view: Component): readonly [string, Component] => [type, markRaw(view)]
+type Views = typeof import('./widgets/views')
+
+/** Fetches the module views (one piece for all nine); the home starts it with its configuration. */
+export const preloadWidgets = (): Promise<Views> => import('./widgets/views')
+
+const entry = (type: string, name: keyof Views): readonly [string, Component] => [
+  type,
+  markRaw(defineAsyncComponent(async () => (await preloadWidgets())[name])),
+]
 
 // In the order the types are tested.
 const VIEWS: readonly (readonly [string, Component])[] = [
-  entry('declare', NotificationView),
-  entry('search_box', SearchView),
-  entry('banner', BannerView),
-  entry('photo_activity', OneImageAdView),
-  entry('cate_five', CateListView),
-  entry('photo_activitys_stA', MultipleImageAdView),
-  entry('youzan_product_one', GoodsListView),
-  entry('youzan_product_two', SwitchGoodListView),
-  entry('youzan_product_like', LikeView),
+  entry('declare', 'NotificationView'),
+  entry('search_box', 'SearchView'),
+  entry('banner', 'BannerView'),
+  entry('photo_activity', 'OneImageAdView'),
+  entry('cate_five', 'CateListView'),
+  entry('photo_activitys_stA', 'MultipleImageAdView'),
+  entry('youzan_product_one', 'GoodsListView'),
+  entry('youzan_product_two', 'SwitchGoodListView'),
+  entry('youzan_product_like', 'LikeView'),
 ]
 
 export const WidgetsHandleUtil = {
@@ -38,7 +38,7 @@ export const WidgetsHandleUtil = {
     for (const module of config ?? []) {
       const type = module.module
       const found = VIEWS.find(([name]) => name === type)
-      if (found) views.push({ view: found[1], module })
+      if (found) views.push({ type: found[0], view: found[1], module })
     }
     return views
   },

@@ -1,4 +1,4 @@
-import { getImage } from '@/common/commonFunction'
+import { getImage } from '@/common/images'
 import { RouteConfig } from '@/config/RouteConfig'
 import { Logic } from '@/platform/controllers'
 import { navigator } from '@/platform/navigator'

@@ -40,8 +40,8 @@ function mountShell() {
 describe('TabbarPage', () => {
   it('shows five labelled tabs with their icons', () => {
     const shell = mountShell()
-    expect(shell.findAll('.van-tabbar-item').map((t) => t.text())).toEqual(['首页', '分类', '优选', '购物车', '我的'])
-    expect(shell.find('.van-tabbar-item--active img').attributes('src')).toMatch(/tabbar01_pre\.png$/)
+    expect(shell.findAll('.tab-bar__item').map((t) => t.text())).toEqual(['首页', '分类', '优选', '购物车', '我的'])
+    expect(shell.find('.tab-bar__item--active img').attributes('src')).toMatch(/tabbar01_pre\.png$/)
   })
 
   it('builds each tab page on first show and keeps its state across tab switches', async () => {
@@ -49,7 +49,7 @@ describe('TabbarPage', () => {
     expect(built).toEqual(['HomePage'])
     await shell.find('.tab-HomePage').trigger('click')
 
-    const tabs = shell.findAll('.van-tabbar-item')
+    const tabs = shell.findAll('.tab-bar__item')
     await tabs[1]?.trigger('click')
     expect(shell.find('.tab-HomePage').exists()).toBe(false)
     expect(shell.find('.tab-CatePage').exists()).toBe(true)

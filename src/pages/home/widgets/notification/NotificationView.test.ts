@@ -158,4 +158,27 @@ describe('the marquee animation', () => {
     // The same round goes on: showing again does not start it over.
     expect(row.getAnimations()).toHaveLength(1)
   })
+
+  it('holds while the app is in the background and goes on when it is back', async () => {
+    layOut()
+    const line = mount(MarqueeText, { props: { text: '周三会员日', color: ORANGE }, attachTo: document.body })
+    const state = () =>
+      track(line)
+        .getAnimations()
+        .map((a) => a.playState)
+    const visibility = (value: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    expect(state()).toEqual(['running'])
+    try {
+      visibility('hidden')
+      await nextTick()
+      expect(state()).toEqual(['paused'])
+    } finally {
+      visibility('visible')
+    }
+    await nextTick()
+    expect(state()).toEqual(['running'])
+  })
 })

@@ -1,0 +1,12 @@
+/**
+ * A load that runs once and is shared by every caller; a failed load (a chunk that could not be
+ * fetched) is tried again at the next call instead of failing for the rest of the run.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined
+  return () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = undefined
+      throw error
+    }))
+}

@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+// The first screen happens once per run: each test takes a fresh copy of the module.
+async function freshStartup(): Promise<typeof import('./startup')> {
+  vi.resetModules()
+  return import('./startup')
+}
+
+const frames = (n: number) => new Promise((resolve) => setTimeout(resolve, 50 * n))
+
+afterEach(() => performance.clearMarks())
+
+describe('after the first screen', () => {
+  it('work waits until the first page is painted, then runs once', async () => {
+    const startup = await freshStartup()
+    const task = vi.fn()
+    startup.afterFirstScreen(task)
+    await frames(2)
+    expect(task).not.toHaveBeenCalled()
+    startup.firstScreenMounted()
+    await vi.waitFor(() => expect(task).toHaveBeenCalledTimes(1))
+    // Work asked for later runs too, without waiting for another screen.
+    const late = vi.fn()
+    startup.afterFirstScreen(late)
+    await vi.waitFor(() => expect(late).toHaveBeenCalledTimes(1))
+    expect(task).toHaveBeenCalledTimes(1)
+  })
+
+  it('sets each mark once, however often the page is mounted', async () => {
+    const startup = await freshStartup()
+    startup.firstScreenMounted()
+    startup.firstScreenMounted()
+    await startup.markWhenPainted(startup.HOME_PAINTED_MARK)
+    await frames(1)
+    expect(performance.getEntriesByName(startup.FIRST_SCREEN_MARK)).toHaveLength(1)
+    expect(performance.getEntriesByName(startup.HOME_PAINTED_MARK)).toHaveLength(1)
+  })
+})
