@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { constants } from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -37,8 +38,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // browser asked, so that answers point there; from anyone else those headers count for nothing.
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: 'loopback' })
   // Before any route: the plugin hooks into each route as it is added. Pictures are left as they are
-  // (their types are not compressible); request bodies are read as sent, not decompressed.
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false })
+  // (their types are not compressible); request bodies are read as sent, not decompressed. At the
+  // plugin's brotli quality 4 the app's bundles come out no smaller than with gzip; 5 takes a twentieth
+  // off for the same time.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+    globalDecompression: false,
+  })
   await app.register(fastifyCookie)
   installRequestLog(app, log)
 
