@@ -1,9 +1,11 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { constants } from 'node:zlib'
+import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { BODY_LIMIT, apiRoutes } from './api/apiRoutes'
+import { appFiles } from './appFiles'
 import { createDemo } from './demo'
 import { demoRoutes } from './demoRoutes'
 import { infoPages } from './pages/infoPages'
@@ -35,6 +37,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // A proxy on this machine (Vite's dev server) says with X-Forwarded-Host and -Proto which origin the
   // browser asked, so that answers point there; from anyone else those headers count for nothing.
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: 'loopback' })
+  // Before any route: the plugin hooks into each route as it is added. Pictures are left as they are
+  // (their types are not compressible); request bodies are read as sent, not decompressed. At the
+  // plugin's brotli quality 4 the app's bundles come out no smaller than with gzip; 5 takes a twentieth
+  // off for the same time.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+    globalDecompression: false,
+  })
   await app.register(fastifyCookie)
   installRequestLog(app, log)
 
@@ -54,7 +65,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const appDir = resolve(options.appDir)
   if (existsSync(resolve(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, index: ['index.html'], maxAge: 0 })
+    await appFiles(app, appDir)
   } else {
     // Beside `npm run dev`, Vite serves the app and this server only the rest.
     log(`no built app in ${appDir}: serving the backend only (run "npm run build" for the app)`)
