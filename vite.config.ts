@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { startHints } from './scripts/startHints.ts'
 import { vantResolver } from './scripts/vantStyles.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -37,6 +38,8 @@ export default defineConfig({
     vue(),
     // Vant components on demand, each with its own styles; our own components are imported by hand.
     Components({ resolvers: [vantResolver()], dts: false, dirs: [] }),
+    // A returning shopper's tab shell is fetched beside the entry (the flag is the stored "haveLoaded").
+    startHints({ flagKey: 'lanheji.haveLoaded', moduleSuffix: '/src/pages/tabbar/TabbarPage.vue' }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest'
+import { hintScript, startFiles, type ChunkInfo } from './startHints'
+
+const chunk = (fileName: string, extra: Partial<ChunkInfo> = {}): ChunkInfo => ({
+  fileName,
+  modules: [],
+  imports: [],
+  isEntry: false,
+  css: [],
+  ...extra,
+})
+
+describe('the start hints', () => {
+  const chunks = [
+    chunk('static/index-1.js', { isEntry: true, modules: ['/app/src/main.ts'] }),
+    chunk('static/TabbarPage-2.js', {
+      modules: ['/app/src/pages/tabbar/TabbarPage.vue', '/app/src/pages/home/HomePage.vue'],
+      imports: ['static/index-1.js', 'static/shell-3.js'],
+    }),
+    chunk('static/shell-3.js', {
+      imports: ['static/index-1.js', 'static/TabbarPage-2.js'],
+      css: ['static/shell-3.css'],
+    }),
+    chunk('static/CatePage-4.js', {
+      modules: ['/app/src/pages/cate/CatePage.vue'],
+      imports: ['static/shell-3.js'],
+    }),
+  ]
+
+  it('names the first page, what it imports and their styles, never the entry nor pages fetched later', () => {
+    expect(startFiles(chunks, '/src/pages/tabbar/TabbarPage.vue')).toEqual({
+      js: ['static/TabbarPage-2.js', 'static/shell-3.js'],
+      css: ['static/shell-3.css'],
+    })
+    expect(startFiles(chunks, '/src/pages/nowhere.vue')).toEqual({ js: [], css: [] })
+  })
+
+  it('asks for them only once the flag is stored, and survives storage that refuses to be read', () => {
+    const script = hintScript('lanheji.haveLoaded', { js: ['static/a.js'], css: ['static/a.css'] }, '/')
+    const run = (flag: string | null | Error) => {
+      const appended: { rel: string; href: string; as?: string }[] = []
+      const storage = {
+        getItem: () => {
+          if (flag instanceof Error) throw flag
+          return flag
+        },
+      }
+      const doc = {
+        createElement: () => ({}) as { rel: string; href: string; as?: string },
+        head: { append: (link: { rel: string; href: string; as?: string }) => appended.push(link) },
+      }
+      new Function('localStorage', 'document', script)(storage, doc)
+      return appended.map((link) => `${link.rel} ${link.href} ${link.as ?? ''}`.trim())
+    }
+    expect(run('true')).toEqual(['modulepreload /static/a.js', 'preload /static/a.css style'])
+    expect(run(null)).toEqual([])
+    expect(run(new Error('SecurityError'))).toEqual([])
+  })
+})
