@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import type { Plugin } from 'vite'
 
 /** What the plugin needs to know of a built chunk. */
@@ -30,7 +33,7 @@ export function startFiles(chunks: readonly ChunkInfo[], moduleSuffix: string): 
 }
 
 /**
- * A line of script for the page's head: when the intro was seen (the flag the app stores), the tab
+ * A small script for the page's head: when the intro was seen (the flag the app stores), the tab
  * shell's files are asked for at once, beside the entry, instead of once the entry has run.
  */
 export function hintScript(flagKey: string, files: { js: string[]; css: string[] }, base: string): string {
@@ -45,9 +48,13 @@ export function hintScript(flagKey: string, files: { js: string[]; css: string[]
   )
 }
 
-/** Puts `hintScript` for the page `moduleSuffix` into the built index.html. */
+/**
+ * Writes `hintScript` for the page `moduleSuffix` beside the build's files and names it in the built
+ * index.html: a file of its own, as the page allows no inline script.
+ */
 export function startHints(options: { flagKey: string; moduleSuffix: string }): Plugin {
   let base = '/'
+  let script: { fileName: string; source: string } | undefined
   return {
     name: 'start-hints',
     apply: 'build',
@@ -72,8 +79,17 @@ export function startHints(options: { flagKey: string; moduleSuffix: string }): 
         )
         const files = startFiles(chunks, options.moduleSuffix)
         if (files.js.length === 0) return []
-        return [{ tag: 'script', children: hintScript(options.flagKey, files, base), injectTo: 'head' }]
+        const source = hintScript(options.flagKey, files, base)
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
+        script = { fileName: `static/start-hints-${hash}.js`, source }
+        return [{ tag: 'script', attrs: { src: base + script.fileName, async: true }, injectTo: 'head' }]
       },
+    },
+    writeBundle(output) {
+      if (!script || !output.dir) return
+      const path = join(output.dir, script.fileName)
+      mkdirSync(dirname(path), { recursive: true })
+      writeFileSync(path, script.source)
     },
   }
 }
