@@ -128,6 +128,8 @@ test('a new-product request with and without a picture reaches the demo server',
   await (await chooser).setFiles({ name: 'spinach.png', mimeType: 'image/png', buffer: png })
   await expect(form.getByRole('img', { name: '已选择的商品图片' })).toBeVisible()
   await form.getByRole('button', { name: '提交信息' }).tap()
+  // The first request's "提交成功" may still be up: the page closing is this one's answer.
+  await expect(form).toHaveCount(0)
   await expect(page.getByRole('status')).toHaveText('提交成功')
   expect((await received()).find((s) => s.title === `${name}图`)?.picture?.type).toBe('image/png')
 })
