@@ -71,6 +71,7 @@ export default defineConfigWithVueTs(
       'dist/**',
       'dist-e2e/**',
       'dist-bench/**',
+      'dist-bench-reference/**',
       'node_modules/**',
       'reports/**',
       'test-results/**',
@@ -113,7 +114,7 @@ export default defineConfigWithVueTs(
   {
     // Vue components are the only default exports; configuration files and declarations of
     // CommonJS packages must have one too.
-    files: ['*.config.ts', 'src/**/*.vue', '**/*.d.ts'],
+    files: ['*.config.ts', 'bench/reference/vite.config.ts', 'src/**/*.vue', '**/*.d.ts'],
     rules: { 'no-restricted-exports': 'off' },
   },
 )
