@@ -2,6 +2,8 @@ import { cartSelectAll } from './cartSelectAll'
 import { cateFling } from './cateFling'
 import type { Benchmark } from './harness'
 import { homeFling } from './homeFling'
+import { homePainted } from './homePainted'
+import { lighthouseFirstLaunch, lighthouseReturning } from './lighthouseMobile'
 import { startFirstLaunch, startReturning } from './startBytes'
 import { startScreen } from './startScreen'
 
@@ -13,6 +15,9 @@ export const BENCHMARKS: readonly Benchmark[] = [
   startScreen,
   startFirstLaunch,
   startReturning,
+  lighthouseFirstLaunch,
+  lighthouseReturning,
+  homePainted,
   homeFling,
   cateFling,
   cartSelectAll,
