@@ -3,6 +3,8 @@ import { cateFling } from './cateFling'
 import type { Benchmark } from './harness'
 import { homeFling } from './homeFling'
 import { homePainted } from './homePainted'
+import { idleCost } from './idleCost'
+import { leaks } from './leaks'
 import { lighthouseFirstLaunch, lighthouseReturning } from './lighthouseMobile'
 import { startFirstLaunch, startReturning } from './startBytes'
 import { startScreen } from './startScreen'
@@ -21,4 +23,6 @@ export const BENCHMARKS: readonly Benchmark[] = [
   homeFling,
   cateFling,
   cartSelectAll,
+  leaks,
+  idleCost,
 ]
