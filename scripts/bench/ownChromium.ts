@@ -1,7 +1,7 @@
 import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { launch, type LaunchedChrome } from 'chrome-launcher'
+import { killAll, launch, type LaunchedChrome, type Options } from 'chrome-launcher'
 import puppeteer from 'puppeteer-core'
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/browser'
 import { RETURNING_SHOPPER } from './tools'
@@ -28,6 +28,25 @@ export interface LaunchOptions {
   readonly launcherSwitches: boolean
 }
 
+/**
+ * Starts Chromium on `profile`. chrome-launcher stops what it started when this process is interrupted,
+ * but not a browser whose port it could not reach: that one is stopped here (the only one running).
+ */
+async function start(profile: string, options: Pick<Options, 'ignoreDefaultFlags'>): Promise<LaunchedChrome> {
+  try {
+    return await launch({
+      chromePath: chromiumPath(),
+      userDataDir: profile,
+      ...options,
+      // No sandbox, as Playwright starts it: the benchmarks run as root here.
+      chromeFlags: ['--headless=new', '--no-sandbox', '--lang=zh-CN', ...CHROMIUM_ARGS],
+    })
+  } catch (error) {
+    killAll()
+    throw error
+  }
+}
+
 function stopped(chrome: LaunchedChrome): Promise<void> {
   if (chrome.process.exitCode !== null || chrome.process.signalCode !== null) return Promise.resolve()
   return new Promise((resolve) => chrome.process.once('exit', () => resolve()))
@@ -36,13 +55,13 @@ function stopped(chrome: LaunchedChrome): Promise<void> {
 export async function launchChromium(options: LaunchOptions): Promise<OwnChromium> {
   const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'))
   if (options.profile) cpSync(options.profile, profile, { recursive: true })
-  const chrome = await launch({
-    chromePath: chromiumPath(),
-    userDataDir: profile,
-    ignoreDefaultFlags: !options.launcherSwitches,
-    // No sandbox, as Playwright starts it: the benchmarks run as root here.
-    chromeFlags: ['--headless=new', '--no-sandbox', '--lang=zh-CN', ...CHROMIUM_ARGS],
-  })
+  let chrome: LaunchedChrome
+  try {
+    chrome = await start(profile, { ignoreDefaultFlags: !options.launcherSwitches })
+  } catch (error) {
+    rmSync(profile, { recursive: true, force: true })
+    throw error
+  }
   return {
     port: chrome.port,
     async close() {
@@ -73,11 +92,7 @@ export function returningProfile(origin: string): Promise<string> {
 async function prepareProfile(origin: string): Promise<string> {
   const profile = mkdtempSync(join(tmpdir(), 'bench-returning-'))
   process.once('exit', () => rmSync(profile, { recursive: true, force: true }))
-  const chrome = await launch({
-    chromePath: chromiumPath(),
-    userDataDir: profile,
-    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
-  })
+  const chrome = await start(profile, { ignoreDefaultFlags: false })
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
     const page = await browser.newPage()
