@@ -72,6 +72,7 @@ export default defineConfigWithVueTs(
       'dist-e2e/**',
       'dist-bench/**',
       'dist-budget/**',
+      'dist-bench-reference/**',
       'node_modules/**',
       'reports/**',
       'test-results/**',
@@ -114,7 +115,7 @@ export default defineConfigWithVueTs(
   {
     // Vue components are the only default exports; configuration files and declarations of
     // CommonJS packages must have one too.
-    files: ['*.config.ts', 'src/**/*.vue', '**/*.d.ts'],
+    files: ['*.config.ts', 'bench/reference/vite.config.ts', 'src/**/*.vue', '**/*.d.ts'],
     rules: { 'no-restricted-exports': 'off' },
   },
 )

@@ -18,6 +18,7 @@ interface E2EShareModel {
 interface E2ENavigator {
   pushNamed(name: string): Promise<unknown> | undefined
   pop(result?: unknown): boolean
+  showBottomSheet(view: string, props: Record<string, unknown>): Promise<unknown>
 }
 
 interface Window {
@@ -25,6 +26,8 @@ interface Window {
     preferences(): E2EPreferenceStore
     share: E2EShareModel
     navigator: E2ENavigator
+    /** The controller registry; the benchmarks read how many controllers it holds. */
+    controllers: object
     common: {
       showToast(text: string): void
       showHud(): void

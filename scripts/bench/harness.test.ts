@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest'
 import {
   displayWidth,
   formatTable,
+  formatValue,
   notAvailable,
+  onReferencePage,
   runBenchmark,
   summarise,
   type BenchContext,
@@ -11,12 +13,15 @@ import {
   type Figures,
   type Measure,
   type NotAvailable,
+  type Site,
+  type Unit,
 } from './harness'
 
-// The benchmarks here measure nothing in a browser, so they get no real context.
+// The benchmarks here measure nothing in a browser, so they get no real context, only the origin of what they open.
 const options = {
   runs: 3,
-  withContext: <T>(use: (ctx: BenchContext) => Promise<T>) => use({} as BenchContext),
+  withContext: <T>(site: Site, use: (ctx: Omit<BenchContext, 'note'>) => Promise<T>) =>
+    use({ baseURL: `http://${site}.test` } as BenchContext),
   progress: () => {},
 }
 
@@ -120,6 +125,125 @@ describe('a benchmark run', () => {
     }
     expect((await runBenchmark(bench, options)).figures[0]?.ratio).toBeUndefined()
   })
+
+  it('measures a reference on the reference page there, in turns with the app, with a ratio for every figure', async () => {
+    const sites: Site[] = []
+    const seen: string[] = []
+    const measureSeen = (answers: Figures[]): Measure => {
+      let call = 0
+      return async (ctx) => {
+        seen.push(ctx.baseURL)
+        return answers[call++] ?? {}
+      }
+    }
+    const bench: Benchmark = {
+      name: 'start',
+      figures: { js: 'bytes', requests: 'count' },
+      measure: measureSeen([
+        { js: 900, requests: 9 },
+        { js: 300, requests: 30 },
+        { js: 200, requests: 28 },
+      ]),
+      reference: onReferencePage(
+        measureSeen([
+          { js: 100, requests: 3 },
+          { js: 100, requests: 4 },
+        ]),
+      ),
+      runs: 2,
+    }
+    const recording = {
+      ...options,
+      withContext: <T>(site: Site, use: (ctx: Omit<BenchContext, 'note'>) => Promise<T>) => {
+        sites.push(site)
+        return options.withContext(site, use)
+      },
+    }
+    const result = await runBenchmark(bench, recording)
+    expect(sites).toEqual(['app', 'app', 'reference', 'app', 'reference'])
+    expect(seen).toEqual(sites.map((site) => `http://${site}.test`))
+    expect(result.referenceSite).toBe('reference')
+    expect(result.figures.map((f) => [f.name, f.summary?.median, f.reference?.median, f.ratio])).toEqual([
+      ['js', 250, 100, 2.5],
+      ['requests', 29, 3.5, 29 / 3.5],
+    ])
+  })
+
+  it('leaves out only the figures that were n/a, with each reason once for the figures it kept out', async () => {
+    const none = notAvailable('the reference page has no other screen')
+    const bench: Benchmark = {
+      name: 'idle',
+      figures: { visible: 'ms/s', 'other tab': 'ms/s', 'pushed page': 'ms/s' },
+      measure: scripted(
+        { visible: 1, 'other tab': 1, 'pushed page': 1 },
+        { visible: 8, 'other tab': 2, 'pushed page': notAvailable('no page') },
+        { visible: 6, 'other tab': 4, 'pushed page': 3 },
+      ),
+      reference: {
+        label: 'ref',
+        measure: scripted(
+          { visible: 50, 'other tab': none, 'pushed page': none },
+          { visible: 40, 'other tab': none, 'pushed page': none },
+        ),
+      },
+      runs: 2,
+    }
+    const result = await runBenchmark(bench, { ...options, runs: 2 })
+    expect(result.failed).toBe(false)
+    expect(result.figures.map((f) => [f.summary?.median, f.reference?.median, f.ratio])).toEqual([
+      [7, 45, 7 / 45],
+      [3, undefined, undefined],
+      [undefined, undefined, undefined],
+    ])
+    expect(result.notes).toEqual([
+      'n/a (pushed page): no page',
+      'reference n/a (other tab, pushed page): the reference page has no other screen',
+    ])
+  })
+
+  it("keeps what the runs note once each, marking the reference's, then the benchmark's own notes", async () => {
+    const noting =
+      (text: string): Measure =>
+      async (ctx) => {
+        ctx.note(text)
+        ctx.note('every run')
+        return { n: 1 }
+      }
+    const bench: Benchmark = {
+      name: 'b',
+      figures: { n: 'count' },
+      measure: noting('read from the mark'),
+      reference: onReferencePage(noting('read from the tab bar')),
+      notes: ['how it measures'],
+    }
+    expect((await runBenchmark(bench, options)).notes).toEqual([
+      'read from the mark',
+      'every run',
+      'reference: read from the tab bar',
+      'reference: every run',
+      'how it measures',
+    ])
+  })
+})
+
+describe('a value in the table', () => {
+  it.each([
+    { value: 1536, unit: 'bytes', shown: '1.5' },
+    { value: -890_368, unit: 'bytes', shown: '-869.5' },
+    { value: 1402.6, unit: 'ms', shown: '1403' },
+    { value: 58, unit: 'ms', shown: '58.0' },
+    { value: 0.144, unit: 'ms/s', shown: '0.14' },
+    { value: 57.93, unit: 'ms/s', shown: '57.9' },
+    { value: 83.00000000000001, unit: 'score', shown: '83' },
+    { value: 0.0512, unit: 'decimal', shown: '0.051' },
+    { value: 28, unit: 'count', shown: '28' },
+    { value: 3.5, unit: 'count', shown: '3.5' },
+  ] satisfies { value: number; unit: Unit; shown: string }[])(
+    '$value $unit shows as $shown',
+    ({ value, unit, shown }) => {
+      expect(formatValue(value, unit)).toBe(shown)
+    },
+  )
 })
 
 describe('the table', () => {

@@ -1,22 +1,27 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test'
 
+/** Where a run measures: the app, or the reference page (`bench/reference/`), served the same way beside it. */
+export type Site = 'app' | 'reference'
+
 /** What a benchmark gets for one run: a fresh phone-sized browser context with its page. */
 export interface BenchContext {
   readonly context: BrowserContext
   readonly page: Page
   /** A DevTools session of `page`, for CPU slow-down and the like. */
   readonly cdp: CDPSession
-  /** The app's origin, e.g. http://localhost:8686; `page.goto('/')` opens the app. */
+  /**
+   * The origin of what this run measures, e.g. http://localhost:8686; `page.goto('/')` opens it: the
+   * app, or the reference page for a reference on it.
+   */
   readonly baseURL: string
+  /** A note for under the table (how a figure was read, what went wrong but did not count); given once however often it comes. */
+  note(text: string): void
 }
 
-/** How a figure is shown: milliseconds, a count, or bytes (shown in KB). */
-export type Unit = 'ms' | 'count' | 'bytes'
+/** How a figure is shown: milliseconds, a count, bytes (shown in KB), a score of 0–100, a plain number, CPU ms per second. */
+export type Unit = 'ms' | 'count' | 'bytes' | 'score' | 'decimal' | 'ms/s'
 
-/** The figures of one run, by name. */
-export type Figures = Readonly<Record<string, number>>
-
-/** A run that could not measure, e.g. because the page it measures is not there yet. */
+/** A run, or one figure of it, that could not measure, e.g. because the page it measures is not there yet. */
 export class NotAvailable {
   constructor(readonly note: string) {}
 }
@@ -25,17 +30,39 @@ export function notAvailable(note: string): NotAvailable {
   return new NotAvailable(note)
 }
 
+/** The figures of one run, by name; a figure that cannot be measured this way is n/a with its reason. */
+export type Figures = Readonly<Record<string, number | NotAvailable>>
+
 export type Measure = (ctx: BenchContext) => Promise<Figures | NotAvailable>
+
+export interface Reference {
+  readonly label: string
+  readonly measure: Measure
+  /** What its runs open: the app (the default), or the reference page. */
+  readonly site?: Site
+}
+
+export const REFERENCE_PAGE = 'the reference page (bench/reference: Vue and six Vant components)'
+
+/** A reference that measures the reference page, in runs that take turns with the app's. */
+export function onReferencePage(measure: Measure): Reference {
+  return { label: REFERENCE_PAGE, measure, site: 'reference' }
+}
 
 export interface Benchmark {
   readonly name: string
   /** The figures `measure` returns, in the order the table shows them, with their units. */
   readonly figures: Readonly<Record<string, Unit>>
   measure: Measure
-  /** The same figures measured another way in the same run (say, with an optimisation off); the table shows this ÷ that. */
-  readonly reference?: { readonly label: string; readonly measure: Measure }
+  /**
+   * The same figures measured another way in the same run (with an optimisation off, or on the reference
+   * page); the table shows this ÷ that.
+   */
+  readonly reference?: Reference
   /** Runs of this benchmark, when not BENCH_RUNS (a slow reference, say). */
   readonly runs?: number
+  /** Said under the table however the runs went: how it measures, why it has no reference. */
+  readonly notes?: readonly string[]
 }
 
 /** Median, smallest and largest value of the runs of one figure, with the values themselves. */
@@ -60,8 +87,9 @@ export interface BenchmarkResult {
   readonly name: string
   readonly runs: number
   readonly referenceLabel: string | undefined
+  readonly referenceSite: Site | undefined
   readonly figures: readonly FigureResult[]
-  /** Why figures are missing: n/a notes and errors. */
+  /** Why figures are missing (n/a notes and errors), and what the runs and the benchmark note. */
   readonly notes: readonly string[]
   /** True when a run failed with an error (not an n/a). */
   readonly failed: boolean
@@ -78,7 +106,12 @@ export function summarise(values: readonly number[]): Summary | undefined {
 /** One side of a benchmark (itself or its reference) over the runs. */
 class Side {
   readonly values = new Map<string, number[]>()
+  /** Why the side could not measure at all. */
   note: string | undefined
+  /** Why single figures could not be measured, by figure (the first reason given). */
+  readonly missing = new Map<string, string>()
+  /** The notes its runs gave, each once. */
+  readonly said = new Set<string>()
 
   constructor(private readonly benchmark: Benchmark) {}
 
@@ -93,6 +126,10 @@ class Side {
     }
     for (const name of Object.keys(this.benchmark.figures)) {
       const value = measured[name]
+      if (value instanceof NotAvailable) {
+        if (!this.missing.has(name)) this.missing.set(name, value.note)
+        continue
+      }
       if (typeof value !== 'number' || !Number.isFinite(value)) {
         throw new Error(`figure "${name}" was not measured (got ${String(value)})`)
       }
@@ -103,14 +140,22 @@ class Side {
   }
 
   summary(name: string): Summary | undefined {
-    return this.note === undefined ? summarise(this.values.get(name) ?? []) : undefined
+    return this.note === undefined && !this.missing.has(name) ? summarise(this.values.get(name) ?? []) : undefined
+  }
+
+  /** The n/a notes: the side's, else one per reason with the figures it kept out. */
+  notAvailable(prefix: string): string[] {
+    if (this.note !== undefined) return [`${prefix}: ${this.note}`]
+    const byReason = new Map<string, string[]>()
+    for (const [name, reason] of this.missing) byReason.set(reason, [...(byReason.get(reason) ?? []), name])
+    return [...byReason].map(([reason, names]) => `${prefix} (${names.join(', ')}): ${reason}`)
   }
 }
 
 export interface RunOptions {
   readonly runs: number
-  /** Makes the fresh context a run measures in, and closes it afterwards. */
-  readonly withContext: <T>(use: (ctx: BenchContext) => Promise<T>) => Promise<T>
+  /** Makes the fresh context a run measures in, opening `site`, and closes it afterwards. */
+  readonly withContext: <T>(site: Site, use: (ctx: Omit<BenchContext, 'note'>) => Promise<T>) => Promise<T>
   /** Progress lines (to the console's error stream, away from the table). */
   readonly progress: (line: string) => void
 }
@@ -122,48 +167,72 @@ function message(error: unknown): string {
 /**
  * Runs a benchmark: one warm-up run that is not counted, then its runs, each in a fresh context,
  * taking turns with its reference so that both see the machine in the same state. An n/a stops that
- * side; an error stops the benchmark.
+ * side (an n/a figure leaves out only that figure); an error stops the benchmark.
  */
 export async function runBenchmark(benchmark: Benchmark, options: RunOptions): Promise<BenchmarkResult> {
   const runs = benchmark.runs ?? options.runs
   const own = new Side(benchmark)
-  const reference = benchmark.reference ? new Side(benchmark) : undefined
+  const ref = benchmark.reference
+  const reference = ref ? { side: new Side(benchmark), site: ref.site ?? 'app', measure: ref.measure } : undefined
+  const measureOn = (side: Side, site: Site, measure: Measure) =>
+    options.withContext(site, (ctx) => measure({ ...ctx, note: (text) => side.said.add(text) }))
   const notes: string[] = []
   let failed = false
   try {
     options.progress(`${benchmark.name}: warm-up`)
-    const warm = await options.withContext(benchmark.measure)
+    const warm = await measureOn(own, 'app', benchmark.measure)
     if (warm instanceof NotAvailable) own.take(warm)
-    for (let run = 1; run <= runs && !(own.done && (reference?.done ?? true)); run++) {
+    for (let run = 1; run <= runs && !(own.done && (reference?.side.done ?? true)); run++) {
       options.progress(`${benchmark.name}: run ${run} of ${runs}`)
-      if (!own.done) own.take(await options.withContext(benchmark.measure))
-      if (reference && benchmark.reference && !reference.done) {
-        reference.take(await options.withContext(benchmark.reference.measure))
+      if (!own.done) own.take(await measureOn(own, 'app', benchmark.measure))
+      if (reference && !reference.side.done) {
+        reference.side.take(await measureOn(reference.side, reference.site, reference.measure))
       }
     }
   } catch (error) {
     failed = true
     notes.push(`failed: ${message(error)}`)
   }
-  if (own.note !== undefined) notes.push(`n/a: ${own.note}`)
-  if (reference?.note !== undefined) notes.push(`reference n/a: ${reference.note}`)
+  notes.push(...own.notAvailable('n/a'), ...(reference?.side.notAvailable('reference n/a') ?? []))
+  notes.push(...own.said, ...[...(reference?.side.said ?? [])].map((note) => `reference: ${note}`))
+  notes.push(...(benchmark.notes ?? []))
   const figures = Object.entries(benchmark.figures).map(([name, unit]): FigureResult => {
     const summary = failed ? undefined : own.summary(name)
-    const ref = failed ? undefined : reference?.summary(name)
-    const ratio = summary && ref && ref.median !== 0 ? summary.median / ref.median : undefined
-    return { name, unit, summary, reference: ref, ratio }
+    const other = failed ? undefined : reference?.side.summary(name)
+    const ratio = summary && other && other.median !== 0 ? summary.median / other.median : undefined
+    return { name, unit, summary, reference: other, ratio }
   })
-  return { name: benchmark.name, runs, referenceLabel: benchmark.reference?.label, figures, notes, failed }
+  return {
+    name: benchmark.name,
+    runs,
+    referenceLabel: ref?.label,
+    referenceSite: reference?.site,
+    figures,
+    notes,
+    failed,
+  }
 }
 
-function formatValue(value: number, unit: Unit): string {
-  if (unit === 'bytes') return (value / 1024).toFixed(1)
-  if (unit === 'ms') return value >= 100 ? value.toFixed(0) : value.toFixed(1)
-  return Number.isInteger(value) ? String(value) : value.toFixed(1)
+export function formatValue(value: number, unit: Unit): string {
+  switch (unit) {
+    case 'bytes':
+      return (value / 1024).toFixed(1)
+    case 'ms':
+      return Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(1)
+    case 'ms/s':
+      return Math.abs(value) >= 10 ? value.toFixed(1) : value.toFixed(2)
+    case 'score':
+      return value.toFixed(0)
+    case 'decimal':
+      return value.toFixed(3)
+    case 'count':
+      return Number.isInteger(value) ? String(value) : value.toFixed(1)
+  }
 }
 
 function figureLabel(name: string, unit: Unit): string {
-  return unit === 'count' ? name : `${name} (${unit === 'bytes' ? 'KB' : unit})`
+  if (unit === 'bytes') return `${name} (KB)`
+  return unit === 'ms' || unit === 'ms/s' ? `${name} (${unit})` : name
 }
 
 /** Columns a text takes in a terminal: CJK characters take two. */
@@ -212,7 +281,7 @@ export function formatTable(results: readonly BenchmarkResult[]): string {
     line(widths.map((w) => '-'.repeat(w))),
     ...rows.map(line),
     '',
-    `median and min–max of ${runs} runs; ratio = median ÷ reference median`,
+    `median and min–max of ${runs} runs; ratio = median ÷ reference median (none where the reference is 0 or n/a)`,
     ...notes,
   ].join('\n')
 }

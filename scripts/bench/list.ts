@@ -2,10 +2,27 @@ import { cartSelectAll } from './cartSelectAll'
 import { cateFling } from './cateFling'
 import type { Benchmark } from './harness'
 import { homeFling } from './homeFling'
+import { homePainted } from './homePainted'
+import { idleCost } from './idleCost'
+import { leaks } from './leaks'
+import { lighthouseFirstLaunch, lighthouseReturning } from './lighthouseMobile'
+import { startFirstLaunch, startReturning } from './startBytes'
 import { startScreen } from './startScreen'
 
 /**
  * Every benchmark `npm run bench` runs, in this order. A new one is a module beside these that exports
  * a `Benchmark` (see README.md here), added to this list.
  */
-export const BENCHMARKS: readonly Benchmark[] = [startScreen, homeFling, cateFling, cartSelectAll]
+export const BENCHMARKS: readonly Benchmark[] = [
+  startScreen,
+  startFirstLaunch,
+  startReturning,
+  lighthouseFirstLaunch,
+  lighthouseReturning,
+  homePainted,
+  homeFling,
+  cateFling,
+  cartSelectAll,
+  leaks,
+  idleCost,
+]

@@ -2,10 +2,12 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { chromium, type Browser } from '@playwright/test'
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../../e2e/browser'
-import { formatTable, runBenchmark, type BenchContext, type BenchmarkResult } from './harness'
+import { formatTable, runBenchmark, type BenchContext, type BenchmarkResult, type Site } from './harness'
 import { BENCHMARKS } from './list'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8686)
+// The reference page is served by a second demo server, the same way as the app.
+const REFERENCE_PORT = Number(process.env.BENCH_REFERENCE_PORT ?? PORT + 1)
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 // BENCH_ONLY=cate runs the benchmarks whose name holds that text.
 const ONLY = process.env.BENCH_ONLY ?? ''
@@ -13,6 +15,7 @@ const ONLY = process.env.BENCH_ONLY ?? ''
 const REFERENCES = process.env.BENCH_REFERENCES !== '0'
 // Apart from the tests' dist-e2e, so a benchmark and a test run can share the worktree.
 const APP_DIR = 'dist-bench'
+const REFERENCE_DIR = 'dist-bench-reference'
 const RESULTS = 'bench/results.json'
 
 function progress(line: string): void {
@@ -38,10 +41,10 @@ function run(command: string, args: readonly string[]): Promise<void> {
  * by its pid stops the server) and waits for its "listening" line; a port taken by someone else
  * makes it exit, which fails here instead of measuring someone else's server.
  */
-function startServer(): Promise<ChildProcess> {
+function startServer(port: number, appDir: string): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'demo-server/src/main.ts'], {
-      env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', APP_DIR },
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', APP_DIR: appDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let output = ''
@@ -51,7 +54,7 @@ function startServer(): Promise<ChildProcess> {
     }, 30_000)
     const onExit = (code: number | null) => {
       clearTimeout(timer)
-      reject(new Error(`the demo server stopped (${code}) before listening on ${PORT}:\n${output}`))
+      reject(new Error(`the demo server stopped (${code}) before listening on ${port}:\n${output}`))
     }
     child.on('exit', onExit)
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
@@ -99,8 +102,19 @@ async function warmServer(baseURL: string): Promise<void> {
   progress(`demo server warmed up (${pictures.size} pictures)`)
 }
 
-function contextMaker(browser: Browser, baseURL: string) {
-  return async <T>(use: (ctx: BenchContext) => Promise<T>): Promise<T> => {
+/** Fetches the page and the scripts and styles it names once, so that the first measured run is not the server's first. */
+async function warmPage(baseURL: string): Promise<void> {
+  const html = await (await fetch(`${baseURL}/`)).text()
+  for (const [, path] of html.matchAll(/(?:src|href)="(\/static\/[^"]+)"/g)) {
+    const response = await fetch(`${baseURL}${path}`)
+    if (!response.ok) throw new Error(`the page at ${baseURL} names ${path}, which is not there`)
+    await response.arrayBuffer()
+  }
+}
+
+function contextMaker(browser: Browser, origins: Readonly<Record<Site, string>>) {
+  return async <T>(site: Site, use: (ctx: Omit<BenchContext, 'note'>) => Promise<T>): Promise<T> => {
+    const baseURL = origins[site]
     const context = await browser.newContext({ ...PHONE, baseURL })
     // tsx keeps function names by wrapping functions in a __name(…) helper; functions handed to
     // page.evaluate carry that call into the page, which has no such helper.
@@ -118,37 +132,56 @@ function contextMaker(browser: Browser, baseURL: string) {
 
 async function main(): Promise<number> {
   if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`BENCH_RUNS must be a whole number above 0, not ${RUNS}`)
-  if (!Number.isInteger(PORT) || PORT < 1 || PORT > 65535) throw new Error(`BENCH_PORT is not a port: ${PORT}`)
+  for (const port of [PORT, REFERENCE_PORT]) {
+    if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`not a port: ${port}`)
+  }
   const started = Date.now()
+  const chosen = BENCHMARKS.filter((b) => b.name.includes(ONLY)).map((b) =>
+    REFERENCES ? b : { ...b, reference: undefined },
+  )
+  const referencePage = chosen.some((b) => b.reference?.site === 'reference')
   progress(`building the app into ${APP_DIR}`)
   // Vite locks out a second build of the same mode in the project, even into another folder; this one
   // writes only to its own, so it may run beside the tests' build.
   await run('npm', ['run', 'build:e2e', '--', '--outDir', APP_DIR, '--bypass-lock'])
   if (!existsSync(`${APP_DIR}/index.html`)) throw new Error(`the build left no ${APP_DIR}/index.html`)
+  if (referencePage) {
+    progress(`building the reference page into ${REFERENCE_DIR}`)
+    await run('npx', ['vite', 'build', '--config', 'bench/reference/vite.config.ts', '--bypass-lock'])
+    if (!existsSync(`${REFERENCE_DIR}/index.html`)) throw new Error(`the build left no ${REFERENCE_DIR}/index.html`)
+  }
 
-  progress(`starting the demo server on ${PORT}`)
-  const server = await startServer()
+  progress(
+    `starting the demo server on ${PORT}${referencePage ? `, and on ${REFERENCE_PORT} for the reference page` : ''}`,
+  )
+  const servers = [await startServer(PORT, APP_DIR)]
   let browser: Browser | undefined
   const results: BenchmarkResult[] = []
   try {
-    const baseURL = `http://localhost:${PORT}`
-    await warmServer(baseURL)
+    if (referencePage) servers.push(await startServer(REFERENCE_PORT, REFERENCE_DIR))
+    const origins = { app: `http://localhost:${PORT}`, reference: `http://localhost:${REFERENCE_PORT}` }
+    await warmServer(origins.app)
+    if (referencePage) await warmPage(origins.reference)
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
-    const withContext = contextMaker(browser, baseURL)
-    for (const benchmark of BENCHMARKS.filter((b) => b.name.includes(ONLY))) {
-      const chosen = REFERENCES ? benchmark : { ...benchmark, reference: undefined }
-      results.push(await runBenchmark(chosen, { runs: RUNS, withContext, progress }))
-    }
+    const withContext = contextMaker(browser, origins)
+    for (const benchmark of chosen) results.push(await runBenchmark(benchmark, { runs: RUNS, withContext, progress }))
     const seconds = Math.round((Date.now() - started) / 1000)
     console.log(formatTable(results))
     console.log(`${seconds} s in all, Chromium ${browser.version()}`)
     mkdirSync('bench', { recursive: true })
-    const report = { at: new Date().toISOString(), seconds, chromium: browser.version(), runs: RUNS, results }
+    const report = {
+      at: new Date().toISOString(),
+      seconds,
+      chromium: browser.version(),
+      runs: RUNS,
+      origins: referencePage ? origins : { app: origins.app },
+      results,
+    }
     writeFileSync(RESULTS, `${JSON.stringify(report, null, 2)}\n`)
     progress(`wrote ${RESULTS}`)
   } finally {
     await browser?.close()
-    await stopServer(server)
+    for (const server of servers) await stopServer(server)
   }
   // Slow figures are reported, not failed; a benchmark that could not run at all is a failure.
   return results.some((r) => r.failed) ? 1 : 0

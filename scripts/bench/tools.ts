@@ -8,17 +8,110 @@ interface BenchWindow {
 
 let watchers = 0
 
+/** What a returning shopper has stored, as the app stores it: the intro seen and the consent given. */
+export const RETURNING_SHOPPER: Readonly<Record<string, string>> = {
+  'lanheji.haveLoaded': 'true',
+  'lanheji.agreeProxy': 'true',
+}
+
+/** Stores the returning shopper's preferences in the page before any of its scripts runs. */
+export async function asReturningShopper(page: Page): Promise<void> {
+  await page.addInitScript((stored) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
+  }, RETURNING_SHOPPER)
+}
+
 /**
  * Opens the app with the intro seen and the consent given (plain preferences, set before the app
  * starts) and waits for the tab bar.
  */
 export async function openAfterIntro({ page }: BenchContext): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('lanheji.haveLoaded', 'true')
-    localStorage.setItem('lanheji.agreeProxy', 'true')
-  })
+  await asReturningShopper(page)
   await page.goto('/')
   await page.locator('.tab-bar').waitFor({ state: 'visible' })
+}
+
+/**
+ * The screens whose moment the benchmarks read: from a performance mark the page sets when it has
+ * painted them, or, where it sets none (yet), from what shows on the screen.
+ */
+export const SCREENS = {
+  first: { mark: 'app:first-screen', sign: 'the intro picture or the tab bar shown' },
+  home: { mark: 'home:modules-painted', sign: 'two home modules in the list and a frame after' },
+} as const
+
+export type Screen = keyof typeof SCREENS
+
+interface ScreenWindow {
+  __benchScreenAt?: number
+}
+
+/**
+ * Watches the page, from its first frame, for the screen's sign on the screen and keeps the moment
+ * it came. Call it before opening the page.
+ */
+export async function watchScreen(page: Page, screen: Screen): Promise<void> {
+  await page.addInitScript((which) => {
+    // Taking room on the screen, not hidden; a picture once it is decoded and drawn.
+    const shown = (el: Element | null) => {
+      if (!el) return false
+      const box = el.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') return false
+      return !(el instanceof HTMLImageElement) || (el.complete && el.naturalWidth > 0)
+    }
+    const w = window as ScreenWindow
+    const frame = () => {
+      if (which === 'first') {
+        if (
+          shown(document.querySelector('[data-testid="intro-1"]')) ||
+          shown(document.querySelector('.tab-bar, .van-tabbar'))
+        ) {
+          w.__benchScreenAt = performance.now()
+          return
+        }
+      } else if ((document.querySelector('[data-testid="home-modules"]')?.children.length ?? 0) >= 2) {
+        requestAnimationFrame(() => (w.__benchScreenAt = performance.now()))
+        return
+      }
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  }, screen)
+}
+
+export interface ScreenTime {
+  /** Milliseconds from the start of the navigation. */
+  readonly at: number
+  /** What told it: the mark, or the sign on the screen. */
+  readonly by: string
+}
+
+/**
+ * When the screen (watched with `watchScreen`) was there: at the page's mark when it sets one, else
+ * at its sign. Waits for either, then for the page to settle, so that a mark set after the sign counts.
+ */
+export async function screenShown(page: Page, screen: Screen): Promise<ScreenTime> {
+  const { mark, sign } = SCREENS[screen]
+  await page.waitForFunction(
+    (name) => performance.getEntriesByName(name, 'mark').length > 0 || (window as ScreenWindow).__benchScreenAt,
+    mark,
+  )
+  await settle(page)
+  const [marked, seen] = await page.evaluate(
+    (name) => [performance.getEntriesByName(name, 'mark')[0]?.startTime, (window as ScreenWindow).__benchScreenAt],
+    mark,
+  )
+  if (marked !== undefined) return { at: marked, by: `the ${mark} mark` }
+  if (seen === undefined) throw new Error(`neither the ${mark} mark nor ${sign}`)
+  return { at: seen, by: `${sign} (the page sets no ${mark} mark)` }
+}
+
+/** The JS heap in use after a full garbage collection. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  // Twice: what the first collection's finalisers let go is collected by the second.
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize
 }
 
 /**
