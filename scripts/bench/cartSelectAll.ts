@@ -87,6 +87,8 @@ async function measure(ctx: BenchContext): Promise<Figures> {
 /** A cart of 300 lines: select-all and the total redrawn, on a slowed-down CPU. */
 export const cartSelectAll: Benchmark = {
   name: `cart: select all of ${LINES} lines`,
+  // Driven through the test hooks.
+  site: 'hooks',
   figures: {
     'select all: redraw': 'ms',
     'select all: to next paint': 'ms',

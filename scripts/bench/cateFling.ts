@@ -43,6 +43,8 @@ async function measure(ctx: BenchContext, windowing: boolean): Promise<Figures |
 /** The right list of the 分类 tab with 2000 categories, flung from top to bottom on a slowed-down CPU. */
 export const cateFling: Benchmark = {
   name: `cate: fling through ${CATEGORIES} categories`,
+  // Driven through the test hooks.
+  site: 'hooks',
   figures: { 'blocks in the DOM at most': 'count', 'long tasks': 'count', 'longest task': 'ms' },
   measure: (ctx) => measure(ctx, true),
   reference: { label: 'the same list with windowing off', measure: (ctx) => measure(ctx, false) },

@@ -169,6 +169,28 @@ describe('a benchmark run', () => {
     ])
   })
 
+  it('runs a benchmark on the build with the test hooks there, and its reference another way there too', async () => {
+    const sites: Site[] = []
+    const bench: Benchmark = {
+      name: 'cart',
+      site: 'hooks',
+      figures: { n: 'count' },
+      measure: scripted({ n: 1 }, { n: 2 }),
+      reference: { label: 'windowing off', measure: scripted({ n: 4 }) },
+      runs: 1,
+    }
+    const result = await runBenchmark(bench, {
+      ...options,
+      withContext: <T>(site: Site, use: (ctx: Omit<BenchContext, 'note'>) => Promise<T>) => {
+        sites.push(site)
+        return options.withContext(site, use)
+      },
+    })
+    expect(sites).toEqual(['hooks', 'hooks', 'hooks'])
+    expect(result.referenceSite).toBe('hooks')
+    expect(result.figures[0]?.ratio).toBe(0.5)
+  })
+
   it('leaves out only the figures that were n/a, with each reason once for the figures it kept out', async () => {
     const none = notAvailable('the reference page has no other screen')
     const bench: Benchmark = {

@@ -1,7 +1,11 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test'
 
-/** Where a run measures: the app, or the reference page (`bench/reference/`), served the same way beside it. */
-export type Site = 'app' | 'reference'
+/**
+ * Where a run measures: the app as a shopper gets it (the production build), the app built with its test
+ * hooks (`window.__shop`, and the debug log on) for benchmarks that drive it through them, or the reference
+ * page (`bench/reference/`); each is served the same way by a demo server of its own.
+ */
+export type Site = 'app' | 'hooks' | 'reference'
 
 /** What a benchmark gets for one run: a fresh phone-sized browser context with its page. */
 export interface BenchContext {
@@ -38,7 +42,7 @@ export type Measure = (ctx: BenchContext) => Promise<Figures | NotAvailable>
 export interface Reference {
   readonly label: string
   readonly measure: Measure
-  /** What its runs open: the app (the default), or the reference page. */
+  /** What its runs open: the benchmark's own site (the default), or the reference page. */
   readonly site?: Site
 }
 
@@ -54,6 +58,8 @@ export interface Benchmark {
   /** The figures `measure` returns, in the order the table shows them, with their units. */
   readonly figures: Readonly<Record<string, Unit>>
   measure: Measure
+  /** What its runs open: the production build (the default), or the build with the test hooks. */
+  readonly site?: Site
   /**
    * The same figures measured another way in the same run (with an optimisation off, or on the reference
    * page); the table shows this ÷ that.
@@ -173,18 +179,19 @@ export async function runBenchmark(benchmark: Benchmark, options: RunOptions): P
   const runs = benchmark.runs ?? options.runs
   const own = new Side(benchmark)
   const ref = benchmark.reference
-  const reference = ref ? { side: new Side(benchmark), site: ref.site ?? 'app', measure: ref.measure } : undefined
+  const site = benchmark.site ?? 'app'
+  const reference = ref ? { side: new Side(benchmark), site: ref.site ?? site, measure: ref.measure } : undefined
   const measureOn = (side: Side, site: Site, measure: Measure) =>
     options.withContext(site, (ctx) => measure({ ...ctx, note: (text) => side.said.add(text) }))
   const notes: string[] = []
   let failed = false
   try {
     options.progress(`${benchmark.name}: warm-up`)
-    const warm = await measureOn(own, 'app', benchmark.measure)
+    const warm = await measureOn(own, site, benchmark.measure)
     if (warm instanceof NotAvailable) own.take(warm)
     for (let run = 1; run <= runs && !(own.done && (reference?.side.done ?? true)); run++) {
       options.progress(`${benchmark.name}: run ${run} of ${runs}`)
-      if (!own.done) own.take(await measureOn(own, 'app', benchmark.measure))
+      if (!own.done) own.take(await measureOn(own, site, benchmark.measure))
       if (reference && !reference.side.done) {
         reference.side.take(await measureOn(reference.side, reference.site, reference.measure))
       }

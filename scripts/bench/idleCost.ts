@@ -125,6 +125,8 @@ function measureReference(ctx: BenchContext): Promise<Figures> {
 /** A returning shopper's app sitting idle, seen, covered, and hidden: what it costs the CPU meanwhile. */
 export const idleCost: Benchmark = {
   name: 'idle: CPU time per second',
+  // Driven through the test hooks.
+  site: 'hooks',
   figures: {
     'home visible': 'ms/s',
     'another tab (分类) over it': 'ms/s',

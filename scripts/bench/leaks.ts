@@ -99,6 +99,8 @@ async function measure(ctx: BenchContext): Promise<Figures> {
 /** Views pushed and popped 200 times each: what stays behind in the controller registry and the JS heap. */
 export const leaks: Benchmark = {
   name: `leaks: ${CYCLES} push/pop cycles each`,
+  // Driven through the test hooks.
+  site: 'hooks',
   figures: Object.fromEntries(
     Object.values(KINDS).flatMap(({ label }): [string, Unit][] => [
       [`${label}: controllers`, 'count'],

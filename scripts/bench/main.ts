@@ -6,16 +6,33 @@ import { formatTable, runBenchmark, type BenchContext, type BenchmarkResult, typ
 import { BENCHMARKS } from './list'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8686)
-// The reference page is served by a second demo server, the same way as the app.
+// The reference page and the build with test hooks are served by demo servers of their own, the same way.
 const REFERENCE_PORT = Number(process.env.BENCH_REFERENCE_PORT ?? PORT + 1)
+const HOOKS_PORT = Number(process.env.BENCH_HOOKS_PORT ?? PORT + 2)
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 // BENCH_ONLY=cate runs the benchmarks whose name holds that text.
 const ONLY = process.env.BENCH_ONLY ?? ''
 // BENCH_REFERENCES=0 leaves the (slow) references out, for a quick look while working on a page.
 const REFERENCES = process.env.BENCH_REFERENCES !== '0'
-// Apart from the tests' dist-e2e, so a benchmark and a test run can share the worktree.
-const APP_DIR = 'dist-bench'
-const REFERENCE_DIR = 'dist-bench-reference'
+// Apart from the tests' dist and dist-e2e, so a benchmark and a test run can share the worktree.
+const DIRS: Readonly<Record<Site, string>> = {
+  app: 'dist-bench',
+  hooks: 'dist-bench-hooks',
+  reference: 'dist-bench-reference',
+}
+const PORTS: Readonly<Record<Site, number>> = { app: PORT, hooks: HOOKS_PORT, reference: REFERENCE_PORT }
+// Vite locks out a second build of the same mode in the project, even into another folder; these write
+// only to their own, so they may run beside the tests' builds.
+const BUILDS: Readonly<Record<Site, readonly string[]>> = {
+  app: ['vite', 'build', '--outDir', DIRS.app, '--bypass-lock'],
+  hooks: ['vite', 'build', '--mode', 'e2e', '--outDir', DIRS.hooks, '--bypass-lock'],
+  reference: ['vite', 'build', '--config', 'bench/reference/vite.config.ts', '--bypass-lock'],
+}
+const WHAT: Readonly<Record<Site, string>> = {
+  app: 'the app',
+  hooks: 'the app with its test hooks',
+  reference: 'the reference page',
+}
 const RESULTS = 'bench/results.json'
 
 function progress(line: string): void {
@@ -132,36 +149,41 @@ function contextMaker(browser: Browser, origins: Readonly<Record<Site, string>>)
 
 async function main(): Promise<number> {
   if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`BENCH_RUNS must be a whole number above 0, not ${RUNS}`)
-  for (const port of [PORT, REFERENCE_PORT]) {
+  for (const port of Object.values(PORTS)) {
     if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`not a port: ${port}`)
   }
   const started = Date.now()
   const chosen = BENCHMARKS.filter((b) => b.name.includes(ONLY)).map((b) =>
     REFERENCES ? b : { ...b, reference: undefined },
   )
-  const referencePage = chosen.some((b) => b.reference?.site === 'reference')
-  progress(`building the app into ${APP_DIR}`)
-  // Vite locks out a second build of the same mode in the project, even into another folder; this one
-  // writes only to its own, so it may run beside the tests' build.
-  await run('npm', ['run', 'build:e2e', '--', '--outDir', APP_DIR, '--bypass-lock'])
-  if (!existsSync(`${APP_DIR}/index.html`)) throw new Error(`the build left no ${APP_DIR}/index.html`)
-  if (referencePage) {
-    progress(`building the reference page into ${REFERENCE_DIR}`)
-    await run('npx', ['vite', 'build', '--config', 'bench/reference/vite.config.ts', '--bypass-lock'])
-    if (!existsSync(`${REFERENCE_DIR}/index.html`)) throw new Error(`the build left no ${REFERENCE_DIR}/index.html`)
+  const used = new Set<Site>(['app'])
+  for (const b of chosen) {
+    const site = b.site ?? 'app'
+    used.add(site)
+    if (b.reference) used.add(b.reference.site ?? site)
+  }
+  const sites = (['app', 'hooks', 'reference'] as const).filter((site) => used.has(site))
+  for (const site of sites) {
+    progress(`building ${WHAT[site]} into ${DIRS[site]}`)
+    await run('npx', BUILDS[site])
+    if (!existsSync(`${DIRS[site]}/index.html`)) throw new Error(`the build left no ${DIRS[site]}/index.html`)
   }
 
-  progress(
-    `starting the demo server on ${PORT}${referencePage ? `, and on ${REFERENCE_PORT} for the reference page` : ''}`,
-  )
-  const servers = [await startServer(PORT, APP_DIR)]
+  const servers: ChildProcess[] = []
   let browser: Browser | undefined
   const results: BenchmarkResult[] = []
   try {
-    if (referencePage) servers.push(await startServer(REFERENCE_PORT, REFERENCE_DIR))
-    const origins = { app: `http://localhost:${PORT}`, reference: `http://localhost:${REFERENCE_PORT}` }
-    await warmServer(origins.app)
-    if (referencePage) await warmPage(origins.reference)
+    for (const site of sites) {
+      progress(`starting the demo server for ${WHAT[site]} on ${PORTS[site]}`)
+      servers.push(await startServer(PORTS[site], DIRS[site]))
+    }
+    const origins = Object.fromEntries(
+      (['app', 'hooks', 'reference'] as const).map((site) => [site, `http://localhost:${PORTS[site]}`]),
+    ) as Record<Site, string>
+    for (const site of sites) {
+      if (site !== 'reference') await warmServer(origins[site])
+      await warmPage(origins[site])
+    }
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
     const withContext = contextMaker(browser, origins)
     for (const benchmark of chosen) results.push(await runBenchmark(benchmark, { runs: RUNS, withContext, progress }))
@@ -174,7 +196,7 @@ async function main(): Promise<number> {
       seconds,
       chromium: browser.version(),
       runs: RUNS,
-      origins: referencePage ? origins : { app: origins.app },
+      origins: Object.fromEntries(sites.map((site) => [site, origins[site]])),
       results,
     }
     writeFileSync(RESULTS, `${JSON.stringify(report, null, 2)}\n`)

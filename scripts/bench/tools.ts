@@ -28,7 +28,7 @@ export async function asReturningShopper(page: Page): Promise<void> {
 export async function openAfterIntro({ page }: BenchContext): Promise<void> {
   await asReturningShopper(page)
   await page.goto('/')
-  await page.locator('.tab-bar').waitFor({ state: 'visible' })
+  await page.locator('.tab-bar, .van-tabbar').waitFor({ state: 'visible' })
 }
 
 /**
@@ -136,9 +136,29 @@ export async function withSlowCpu<T>(cdp: CDPSession, rate: number, action: () =
   }
 }
 
-/** Waits until the network has been quiet for a while and a few frames have passed. */
+/**
+ * Waits until no fetch of the page has ended for `ms` (at most 10 s), then `ms` more. Not Playwright's
+ * "networkidle": the demo push stream stays open for as long as the page does.
+ */
 export async function settle(page: Page, ms = 500): Promise<void> {
-  await page.waitForLoadState('networkidle')
+  await page.waitForLoadState('load')
+  await page.evaluate(
+    (quiet) =>
+      new Promise<void>((resolve) => {
+        const since = performance.now()
+        let count = performance.getEntriesByType('resource').length
+        let changed = since
+        const check = () => {
+          const now = performance.now()
+          const seen = performance.getEntriesByType('resource').length
+          if (seen !== count) [count, changed] = [seen, now]
+          if (now - changed >= quiet || now - since > 10_000) resolve()
+          else setTimeout(check, 50)
+        }
+        check()
+      }),
+    ms,
+  )
   await page.waitForTimeout(ms)
 }
 
