@@ -51,3 +51,28 @@ test('the notice and the carousel stand still behind another tab and a covering 
     expect(back.notice).toBeLessThan(before.notice + 1000)
   }
 })
+
+test('the carousel stays still under another tab when the app comes back from the background', async ({ page }) => {
+  await openAfterIntro(page)
+  await expect(page.locator('.banner-view .van-swipe__indicator')).not.toHaveCount(0)
+  // Held while the home is shown: under another tab it is out of the document.
+  expect((await motion(page)).slide).not.toBeNull()
+  await page.locator('.tab-bar__item', { hasText: '分类' }).tap()
+  await expect(page.locator('.cate-page')).toBeVisible()
+  const before = await motion(page)
+  // The app goes to the background and comes back, as the system tells it.
+  await page.evaluate(async () => {
+    let state: DocumentVisibilityState = 'hidden'
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' })
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }))
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    state = 'visible'
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }))
+  })
+  // Longer than a carousel round.
+  await page.waitForTimeout(3500)
+  expect((await motion(page)).slide).toBe(before.slide)
+  await page.locator('.tab-bar__item', { hasText: '首页' }).tap()
+  await expect.poll(async () => (await motion(page)).slide, { timeout: 8000 }).not.toBe(before.slide)
+})

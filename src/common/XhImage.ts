@@ -1,6 +1,6 @@
 import { h, withDirectives, type FunctionalComponent } from 'vue'
 import { safeImageUrl } from './imageUrl'
-import { vLazySrc, type ImagePriority } from './lazyImages'
+import { vLazySrc, vLeadPicture, type ImagePriority } from './lazyImages'
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'fitWidth' | 'fitHeight'
 
@@ -11,7 +11,10 @@ export interface XhImageProps {
   readonly height?: number | string
   /** How the picture fills its box: cover (the default) crops it. */
   readonly fit?: ImageFit
-  /** "lazy" (the default) fetches it once near the screen; "auto" at once; "high" at once, first. */
+  /**
+   * "lazy" (the default) fetches it once near the screen; "auto" at once; "high" at once and alone, the
+   * lazy ones waiting until it is painted.
+   */
   readonly priority?: ImagePriority
 }
 
@@ -55,5 +58,6 @@ XhImage.props = ['url', 'width', 'height', 'fit', 'priority']
 function picture(src: string, fit: ImageFit, priority: ImagePriority) {
   const attributes = { class: 'xh-image__img', style: imageStyle(fit), alt: '', decoding: 'async', onError, onLoad }
   if (priority === 'lazy') return withDirectives(h('img', attributes), [[vLazySrc, src]])
-  return h('img', { ...attributes, src, fetchpriority: priority === 'high' ? 'high' : undefined })
+  if (priority === 'auto') return h('img', { ...attributes, src })
+  return withDirectives(h('img', { ...attributes, src, fetchpriority: 'high' }), [[vLeadPicture]])
 }

@@ -7,7 +7,14 @@ export type ImagePriority = 'high' | 'auto' | 'lazy'
 // a scrolling list the scroll margin widens that list's own view the same way (where the browser
 // knows it), so a picture is there by the time it scrolls in.
 const MARGIN = '25% 50%'
+// A lead picture that takes longer than this no longer holds the others back.
+export const LEAD_WAIT_MS = 2500
 let observer: IntersectionObserver | null | undefined
+// The first pictures of a launch, fetched alone: until they are on the screen, the pictures that come
+// near it wait, so that the network is theirs.
+const leads = new Set<HTMLImageElement>()
+let held: HTMLImageElement[] = []
+let waiters: (() => void)[] = []
 
 function lazyObserver(): IntersectionObserver | null {
   if (observer !== undefined) return observer
@@ -19,7 +26,8 @@ function lazyObserver(): IntersectionObserver | null {
               if (!entry.isIntersecting) continue
               const img = entry.target as HTMLImageElement
               self.unobserve(img)
-              reveal(img)
+              if (leads.size > 0) held.push(img)
+              else reveal(img)
             }
           },
           { rootMargin: MARGIN, scrollMargin: MARGIN } as IntersectionObserverInit,
@@ -31,6 +39,45 @@ function lazyObserver(): IntersectionObserver | null {
 function reveal(img: HTMLImageElement): void {
   const src = img.dataset.src
   if (src) img.src = src
+}
+
+function leadDone(img: HTMLImageElement): void {
+  if (!leads.delete(img) || leads.size > 0) return
+  const waiting = held
+  const done = waiters
+  held = []
+  waiters = []
+  for (const picture of waiting) reveal(picture)
+  for (const resolve of done) resolve()
+}
+
+/** Calls `then` once the frame being drawn now is on the screen. */
+function afterPaint(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then, 0))
+}
+
+/**
+ * `v-lead-picture`: a picture that is fetched first and alone: pictures coming near the screen wait until
+ * it is painted (or has failed, or LEAD_WAIT_MS have passed).
+ */
+export const vLeadPicture: Directive<HTMLImageElement> = {
+  mounted(img) {
+    if (img.complete && img.naturalWidth > 0) return
+    leads.add(img)
+    const finish = () => afterPaint(() => leadDone(img))
+    img.addEventListener('load', finish, { once: true })
+    img.addEventListener('error', finish, { once: true })
+    setTimeout(() => leadDone(img), LEAD_WAIT_MS)
+  },
+  beforeUnmount(img) {
+    leadDone(img)
+  },
+}
+
+/** Resolves once no lead picture holds the others back (at once when none does). */
+export function leadPicturesShown(): Promise<void> {
+  if (leads.size === 0) return Promise.resolve()
+  return new Promise((resolve) => waiters.push(resolve))
 }
 
 /**

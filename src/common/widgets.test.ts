@@ -4,6 +4,7 @@ import { defineComponent } from 'vue'
 import { navigator } from '@/platform/navigator'
 import { installTestPlatform } from '@/testing/platform'
 import CommonAppBar from './CommonAppBar.vue'
+import { LEAD_WAIT_MS, leadPicturesShown } from './lazyImages'
 import { XhImage } from './XhImage'
 
 enableAutoUnmount(afterEach)
@@ -37,9 +38,11 @@ describe('XhImage', () => {
     expect(img.isVisible()).toBe(true)
   })
 
-  it('fetches a lazy picture once it comes near the screen, the first picture of a launch at once and first', () => {
-    const watched: Element[] = []
-    let report: (target: Element) => void = () => undefined
+  // One observer serves every lazy picture of the page: it is made once, with the first one.
+  const watched: Element[] = []
+  let report: (target: Element) => void = () => undefined
+  beforeEach(() => {
+    watched.length = 0
     vi.stubGlobal(
       'IntersectionObserver',
       class {
@@ -53,6 +56,9 @@ describe('XhImage', () => {
         unobserve() {}
       },
     )
+  })
+
+  it('fetches a lazy picture once it comes near the screen, the first picture of a launch at once and first', () => {
     const lazy = mount(XhImage, { props: { url: 'https://img.example.com/far.png' } }).find('img')
     expect(lazy.attributes('src')).toBeUndefined()
     expect(watched).toEqual([lazy.element])
@@ -63,6 +69,43 @@ describe('XhImage', () => {
     expect(first.attributes('src')).toBe('https://img.example.com/hero.png')
     expect(first.attributes('fetchpriority')).toBe('high')
     expect(watched).toHaveLength(1)
+  })
+
+  describe('a first picture holds back the pictures that come near the screen', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    it.each([
+      { ends: 'is painted', end: (img: Element) => img.dispatchEvent(new Event('load')), after: 20 },
+      { ends: 'fails', end: (img: Element) => img.dispatchEvent(new Event('error')), after: 20 },
+      { ends: 'takes too long', end: () => undefined, after: LEAD_WAIT_MS },
+    ])('until it $ends', async ({ end, after }) => {
+      const lead = mount(XhImage, { props: { url: 'https://img.example.com/hero.png', priority: 'high' } }).find('img')
+      const lazy = mount(XhImage, { props: { url: 'https://img.example.com/near.png' } }).find('img')
+      let shown = false
+      void leadPicturesShown().then(() => (shown = true))
+      report(lazy.element)
+      end(lead.element)
+      await vi.advanceTimersByTimeAsync(after - 5)
+      expect(lazy.attributes('src')).toBeUndefined()
+      expect(shown).toBe(false)
+      await vi.advanceTimersByTimeAsync(10)
+      expect(lazy.attributes('src')).toBe('https://img.example.com/near.png')
+      expect(shown).toBe(true)
+    })
+
+    it('not once it is gone, nor when there is none', async () => {
+      const lead = mount(XhImage, { props: { url: 'https://img.example.com/hero.png', priority: 'high' } })
+      lead.unmount()
+      const lazy = mount(XhImage, { props: { url: 'https://img.example.com/near.png' } }).find('img')
+      report(lazy.element)
+      expect(lazy.attributes('src')).toBe('https://img.example.com/near.png')
+      await expect(leadPicturesShown()).resolves.toBeUndefined()
+    })
   })
 
   it('refuses addresses that are not pictures', () => {
