@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { startHints } from './scripts/startHints.ts'
 import { vantResolver } from './scripts/vantStyles.ts'
+import { webApp } from './scripts/webApp.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080'
@@ -40,6 +41,8 @@ export default defineConfig({
     Components({ resolvers: [vantResolver()], dts: false, dirs: [] }),
     // A returning shopper's tab shell is fetched beside the entry (the flag is the stored "haveLoaded").
     startHints({ flagKey: 'lanheji.haveLoaded', moduleSuffix: '/src/pages/tabbar/TabbarPage.vue' }),
+    // After the start hints, whose file the worker's list of the app's files must include.
+    webApp(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -47,7 +47,8 @@ for (const name of [...new Set([...before, ...after])].sort()) {
     const pixel = Math.floor(first / 4)
     problems.push(`${name}: pixels differ, first at x ${pixel % a.width}, y ${Math.floor(pixel / a.width)}`)
   }
-  const folder = folderOf.get(name) ?? '(no source)'
+  // A source drawn at a second size gives a picture named with the size ("app_icon_512.png").
+  const folder = folderOf.get(name) ?? folderOf.get(name.replace(/_\d+\.png$/, '.png')) ?? '(no source)'
   const total = totals.get(folder) ?? { files: 0, before: 0, after: 0 }
   totals.set(folder, { files: total.files + 1, before: total.before + old.length, after: total.after + now.length })
 }

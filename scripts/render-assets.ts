@@ -17,6 +17,8 @@ interface Job {
   readonly folder: string
   /** Width in pixels of the rendered picture; 0 keeps each source's own width. */
   readonly width: number
+  /** Added to the picture's name, for a source drawn at a second size ("_512"). */
+  readonly suffix?: string
 }
 
 // Icons are drawn at 3× their display size; intro pictures fill a phone screen at 2×.
@@ -28,6 +30,9 @@ const jobs: readonly Job[] = [
   { folder: 'center', width: 0 },
   { folder: 'intro', width: 750 },
   { folder: '.', width: 192 },
+  // The installed web app's icons: the app icon at 512 as well, and one that launchers may crop.
+  { folder: '.', width: 512, suffix: '_512' },
+  { folder: 'web-app', width: 512 },
 ]
 
 function render(svg: string, width: number): Resvg {
@@ -37,14 +42,14 @@ function render(svg: string, width: number): Resvg {
   })
 }
 
-for (const { folder, width } of jobs) {
+for (const { folder, width, suffix = '' } of jobs) {
   const dir = join(SOURCE, folder)
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.svg'))) {
     const rendered = render(readFileSync(join(dir, file), 'utf8'), width)
       .render()
       .asPng()
     const png = optimisePng(rendered)
-    const out = join(TARGET, `${basename(file, '.svg')}.png`)
+    const out = join(TARGET, `${basename(file, '.svg')}${suffix}.png`)
     writeFileSync(out, png)
     console.log(`${out}  ${png.length} bytes (${rendered.length} as rendered)`)
   }

@@ -20,6 +20,7 @@ interface ImportMetaEnv {
   readonly VITE_ANALYTICS_CHANNEL?: string
   readonly VITE_DEBUG_LOG?: string
   readonly VITE_TEST_HOOKS?: string
+  readonly VITE_SERVICE_WORKER?: string
 }
 
 interface ImportMeta {

@@ -19,6 +19,8 @@ const APP_FILES: Record<string, string | Uint8Array> = {
   'static/index-Xy_9-z0Q.css': '.van-tabbar { display: flex; }\n'.repeat(200),
   'static/readme.txt': '没有内容散列的文件\n'.repeat(200),
   'sw.js': `self.addEventListener('fetch', () => {})\n`.repeat(100),
+  // Workbox's runtime beside the worker, outside static/: checked on every load like the worker itself.
+  'workbox-5a1f0c3e.js': `self.workbox = { precaching: {} }\n`.repeat(100),
   'manifest.webmanifest': JSON.stringify({ name: '岚禾集', icons: new Array(50).fill({ src: 'x.png' }) }),
   'assets/images/tabbar01.png': picture(PNG_SIGNATURE),
   'assets/images/引导页1.png': picture(PNG_SIGNATURE),
@@ -101,6 +103,13 @@ describe('the built app', () => {
       text: true,
     },
     { url: '/sw.js', file: 'sw.js', type: 'application/javascript; charset=utf-8', cache: 'no-cache', text: true },
+    {
+      url: '/workbox-5a1f0c3e.js',
+      file: 'workbox-5a1f0c3e.js',
+      type: 'application/javascript; charset=utf-8',
+      cache: 'no-cache',
+      text: true,
+    },
     {
       url: '/manifest.webmanifest',
       file: 'manifest.webmanifest',
