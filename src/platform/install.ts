@@ -6,7 +6,7 @@ import { addHostSurface } from './hostSurfaces'
 import { attachHistoryBack, navigator } from './navigator'
 import { installPreferences } from './preferences'
 import { DeferredPush, installPush } from './push'
-import { afterFirstScreen } from './startup'
+import { afterFirstContent } from './startup'
 import { WebPreferenceBackend } from './preferences.web'
 import { DeferredWechat, installWechat } from './wechat'
 
@@ -64,8 +64,9 @@ export async function installPlatform(settings: PlatformSettings): Promise<void>
     }),
   )
   attachHistoryBack(navigator)
-  // The offline worker, for the browser only: the native shells carry the app's files themselves.
-  afterFirstScreen(() => void import('./serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker()))
+  // The offline worker, for the browser only: the native shells carry the app's files themselves. Its
+  // precaching would take the network from the first pictures, so it waits for them.
+  afterFirstContent(() => void import('./serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker()))
   // Mouse to touch for desktop browsers; a touch screen needs none of it.
   if (!('ontouchstart' in window) && window.navigator.maxTouchPoints === 0) void import('@vant/touch-emulator')
 }

@@ -35,4 +35,24 @@ describe('after the first screen', () => {
     expect(performance.getEntriesByName(startup.FIRST_SCREEN_MARK)).toHaveLength(1)
     expect(performance.getEntriesByName(startup.HOME_PAINTED_MARK)).toHaveLength(1)
   })
+
+  it('work for after the first content waits for it, or for the time limit after the first screen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    try {
+      for (const shown of [true, false]) {
+        const startup = await freshStartup()
+        const task = vi.fn()
+        startup.afterFirstContent(task)
+        startup.firstScreenMounted()
+        await vi.advanceTimersByTimeAsync(100)
+        expect(task).not.toHaveBeenCalled()
+        if (shown) startup.firstContentShown()
+        else await vi.advanceTimersByTimeAsync(startup.FIRST_CONTENT_LIMIT_MS)
+        await vi.advanceTimersByTimeAsync(1100)
+        expect(task).toHaveBeenCalledTimes(1)
+      }
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })

@@ -3,8 +3,14 @@ export const FIRST_SCREEN_MARK = 'app:first-screen'
 /** The performance mark of the moment the home first shows its modules. */
 export const HOME_PAINTED_MARK = 'home:modules-painted'
 
+// What the first screen shows is taken to be in this long after it is painted, whatever it does.
+export const FIRST_CONTENT_LIMIT_MS = 5000
+
 let announce: () => void = () => undefined
 const firstScreen = new Promise<void>((resolve) => (announce = resolve))
+let contentIn: () => void = () => undefined
+const firstContent = new Promise<void>((resolve) => (contentIn = resolve))
+void firstScreen.then(() => setTimeout(() => contentIn(), FIRST_CONTENT_LIMIT_MS))
 const marked = new Set<string>()
 
 /** Sets the performance mark `name` once, when the frame being drawn now is on the screen. */
@@ -33,13 +39,28 @@ export function firstScreenPainted(): Promise<void> {
   return firstScreen
 }
 
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 1000 })
+  else setTimeout(task, 0)
+}
+
 /**
  * Runs `task` once the first screen is painted and the browser is idle (within a second), so that
  * work the first screen does not need never delays it.
  */
 export function afterFirstScreen(task: () => void): void {
-  void firstScreen.then(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 1000 })
-    else setTimeout(task, 0)
-  })
+  void firstScreen.then(() => whenIdle(task))
+}
+
+/** Called once what the first screen shows is in: the home's modules with their first pictures, the intro's first picture. */
+export function firstContentShown(): void {
+  contentIn()
+}
+
+/**
+ * Runs `task` once what the first screen shows is in (or FIRST_CONTENT_LIMIT_MS after it is painted) and
+ * the browser is idle: for work that would take the network from the first pictures.
+ */
+export function afterFirstContent(task: () => void): void {
+  void firstContent.then(() => whenIdle(task))
 }
