@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { nativePlugin, resetNative } from '@/testing/capacitor'
 import { NativeHostChannel } from './hostChannel.native'
+import { installLogSink } from './log'
 
 vi.mock('@capacitor/core', async (original) =>
   (await import('@/testing/capacitor')).fakeCapacitorCore(await original()),
@@ -34,5 +35,15 @@ describe('the native host channel', () => {
     new NativeHostChannel()
     plugin.emit('methodCall', { callId: 'c1', method: 'goToCenter' })
     await vi.waitFor(() => expect(plugin.callsOf('answer')).toEqual([[{ callId: 'c1', result: undefined }]]))
+  })
+
+  it('notes in the debug log a call the shell cannot take', async () => {
+    const lines: string[] = []
+    onTestFinished(installLogSink((line) => lines.push(line)))
+    plugin.answer('invokeMethod', () => {
+      throw new Error('"WebMethodChannel" plugin is not implemented on android')
+    })
+    new NativeHostChannel().invokeMethod('jump', 'https://shop.example/v2/goods/1')
+    await vi.waitFor(() => expect(lines.join('\n')).toContain('"jump" failed'))
   })
 })
