@@ -116,6 +116,24 @@ describe('the lint config', () => {
       rule: 'no-restricted-imports',
     },
     {
+      probe: 'the web start importing a plugin',
+      path: 'src/platform/install.ts',
+      code: "import { App } from '@capacitor/app'\nexport const a = App\n",
+      rule: 'no-restricted-imports',
+    },
+    {
+      probe: 'a shared service importing a native implementation',
+      path: 'src/utils/probe.ts',
+      code: "import { NativePush } from '@/platform/push.native'\nexport const p = NativePush\n",
+      rule: 'no-restricted-imports',
+    },
+    {
+      probe: 'a view importing Capacitor',
+      path: 'src/pages/home/Probe.vue',
+      code: '<script setup lang="ts">\nimport { Capacitor } from \'@capacitor/core\'\nconst c = Capacitor\n</script>\n',
+      rule: 'no-restricted-imports',
+    },
+    {
       probe: 'a view drawing raw HTML',
       path: 'src/common/Probe.vue',
       code: '<template><div v-html="html" /></template>\n',
@@ -151,6 +169,16 @@ describe('the lint config', () => {
       probe: 'a screen importing another screen',
       path: 'src/pages/tabbar/Probe.vue',
       code: '<script setup lang="ts">\nimport HomePage from \'@/pages/home/HomePage.vue\'\n</script>\n<template><HomePage /></template>\n',
+    },
+    {
+      probe: 'a native implementation importing plugins and another one',
+      path: 'src/platform/probe.native.ts',
+      code: "import { App } from '@capacitor/app'\nimport { NativePush } from './push.native'\nexport const a = [App, NativePush]\n",
+    },
+    {
+      probe: 'start-up fetching the native implementations',
+      path: 'src/platform/install.ts',
+      code: "export const load = () => import('./install.native')\n",
     },
   ])('lets $probe pass', async ({ path, code }) => {
     expect(await rulesBroken(path, code)).toEqual([])

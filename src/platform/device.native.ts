@@ -14,8 +14,10 @@ export class NativeDevice extends WebDevice {
     return (await App.getInfo()).version
   }
 
+  /** Android ends the process; iOS lets no app end itself, so there the closed screen stands in. */
   override exitApp(): void {
-    void App.exitApp()
+    if (this.platform() === 'ANDROID') void App.exitApp()
+    else super.exitApp()
   }
 
   override async setSystemOverlayStyle(): Promise<void> {

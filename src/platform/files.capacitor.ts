@@ -42,8 +42,7 @@ export class CapacitorFiles implements Files {
 
   async readFile(path: string): Promise<FileData> {
     const { data } = await (await plugin()).Filesystem.readFile(locate(path))
-    const bytes = typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer())
-    return { bytes, name: baseName(path) }
+    return { bytes: await bytesOf(data), name: baseName(path) }
   }
 }
 
@@ -59,6 +58,11 @@ function toBase64(bytes: Uint8Array): string {
   let binary = ''
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
   return btoa(binary)
+}
+
+/** The bytes of what the plugin read: base64 on a phone, a blob in a browser. */
+export async function bytesOf(data: string | Blob): Promise<Uint8Array> {
+  return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer())
 }
 
 function fromBase64(text: string): Uint8Array {

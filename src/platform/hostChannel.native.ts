@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core'
-import type { HostChannel, MethodCallHandler } from './hostChannel'
+import { CHANNEL_NAME, type HostChannel, type MethodCallHandler } from './hostChannel'
+import { debugLog } from './log'
 
 interface HostCall {
   readonly callId: string
@@ -26,15 +27,20 @@ export class NativeHostChannel implements HostChannel {
       void (async () => {
         const result = this.handler ? await this.handler({ method: call.method, argument: call.argument }) : undefined
         await plugin.answer({ callId: call.callId, result })
-      })()
+      })().catch(failed(call.method))
     })
   }
 
   invokeMethod(method: string, argument?: unknown): void {
-    void plugin.invokeMethod({ method, argument })
+    plugin.invokeMethod({ method, argument }).catch(failed(method))
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {
     this.handler = handler
   }
+}
+
+// A shell built without the host's plugin rejects every call; the app goes on without shop pages.
+function failed(method: string): (error: unknown) => void {
+  return (error) => debugLog(`${CHANNEL_NAME}: "${method}" failed: ${String(error)}`)
 }

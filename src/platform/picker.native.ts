@@ -1,23 +1,24 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
-import { files } from './files'
+import { Camera, MediaTypeSelection } from '@capacitor/camera'
+import { Filesystem } from '@capacitor/filesystem'
+import { baseName, files } from './files'
+import { bytesOf } from './files.capacitor'
 import { pickedPath, type Picker } from './picker'
 
 /** On a phone: the system's photo picker, through Capacitor's camera plugin. */
 export class NativePicker implements Picker {
   async pickImage(): Promise<string | null> {
-    let photo
+    let uri: string | undefined
     try {
-      photo = await Camera.getPhoto({ source: CameraSource.Photos, resultType: CameraResultType.Base64 })
+      uri = (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo })).results[0]?.uri
     } catch {
       // The plugin rejects when the user backs out of the picker.
       return null
     }
-    if (!photo.base64String) return null
-    const path = pickedPath(`picked.${photo.format}`)
-    await files().writeFile(
-      path,
-      Uint8Array.from(atob(photo.base64String), (c) => c.charCodeAt(0)),
-    )
+    if (uri === undefined || uri === '') return null
+    // A copy in the app's cache under a name of its own, as a picture picked in a browser.
+    const { data } = await Filesystem.readFile({ path: uri })
+    const path = pickedPath(baseName(uri))
+    await files().writeFile(path, await bytesOf(data))
     return path
   }
 }

@@ -1,5 +1,5 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { Preferences } from '@capacitor/preferences'
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
 import { BOOL_KEYS, isCredential, TEXT_KEYS, type PrefKey, type PreferenceBackend, type PrefValue } from './preferences'
 
 /** Plain keys in the app's preferences; credentials in the Keychain (iOS) or Keystore (Android). */
@@ -11,17 +11,8 @@ export class NativePreferenceBackend implements PreferenceBackend {
       if (value !== null) values.set(key, value === 'true')
     }
     for (const key of TEXT_KEYS) {
-      if (isCredential(key)) {
-        // The plugin rejects a key that was never written.
-        const value = await SecureStoragePlugin.get({ key }).then(
-          (r) => r.value,
-          () => null,
-        )
-        if (value !== null) values.set(key, value)
-      } else {
-        const { value } = await Preferences.get({ key })
-        if (value !== null) values.set(key, value)
-      }
+      const value = isCredential(key) ? await readCredential(key) : (await Preferences.get({ key })).value
+      if (value !== null) values.set(key, value)
     }
     return values
   }
@@ -30,9 +21,15 @@ export class NativePreferenceBackend implements PreferenceBackend {
     if (!isCredential(key)) {
       await Preferences.set({ key, value: String(value) })
     } else if (value === '') {
-      await SecureStoragePlugin.remove({ key }).catch(() => undefined)
+      await SecureStorage.removeItem(key)
     } else {
-      await SecureStoragePlugin.set({ key, value: String(value) })
+      // The string calls store the text as it is: `set` would write JSON and read dates back as dates.
+      await SecureStorage.setItem(key, String(value))
     }
   }
+}
+
+// A credential that cannot be read (a Keystore key lost with a restored backup) counts as never stored.
+function readCredential(key: string): Promise<string | null> {
+  return SecureStorage.getItem(key).catch(() => null)
 }

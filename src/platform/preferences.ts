@@ -47,7 +47,7 @@ export class PreferenceStore {
   private isLoaded = false
   private persisting: Promise<void> = Promise.resolve()
 
-  constructor(private readonly backend: PreferenceBackend) {}
+  constructor(readonly backend: PreferenceBackend) {}
 
   get loaded(): boolean {
     return this.isLoaded

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { ShareModel } from '@/model/ShareModel'
 import { installFiles, MemoryFiles } from '@/platform/files'
 import { installLogSink } from '@/platform/log'
@@ -212,6 +212,17 @@ describe('transport failures', () => {
     const controller = new AbortController()
     const pending = HttpUtil.postImage('magic/verify', { mobile: '1' }, { signal: controller.signal })
     setTimeout(() => controller.abort(), 50)
+    await expect(pending).resolves.toEqual({ code: '404', message: '取消访问' })
+  })
+
+  it('ends a call whose fetch ignores the signal, as native HTTP on a phone does, at the limit or on a cancel', async () => {
+    vi.stubGlobal('fetch', () => new Promise(() => undefined))
+    onTestFinished(() => void vi.unstubAllGlobals())
+    HttpUtil.configure({ connectTimeoutMs: 100 })
+    await expect(HttpUtil.post('client/youzan/index', {})).resolves.toEqual({ code: '404', message: '连接超时' })
+    const controller = new AbortController()
+    const pending = HttpUtil.postImage('magic/verify', { mobile: '1' }, { signal: controller.signal })
+    controller.abort()
     await expect(pending).resolves.toEqual({ code: '404', message: '取消访问' })
   })
 

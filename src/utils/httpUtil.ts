@@ -89,9 +89,17 @@ class SharedClient {
     const cancel = (): void => controller.abort()
     signal?.addEventListener('abort', cancel)
     if (signal?.aborted) controller.abort()
+    // A phone's native HTTP (CapacitorHttp) ignores the signal of a POST: the limit and a cancel end
+    // the call all the same, and the late answer is dropped.
+    const stopped = new Promise<never>((_resolve, reject) =>
+      controller.signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true }),
+    )
     let response: Response
     try {
-      response = await fetch(url, { ...init, credentials: 'include', signal: controller.signal })
+      response = await Promise.race([
+        fetch(url, { ...init, credentials: 'include', signal: controller.signal }),
+        stopped,
+      ])
     } catch (error) {
       const kind: FailureKind = timedOut ? 'connectTimeout' : controller.signal.aborted ? 'cancel' : 'other'
       throw this.failed(method, url, new TransportError(kind, undefined, { cause: error }))

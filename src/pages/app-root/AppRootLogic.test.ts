@@ -57,7 +57,8 @@ describe('start-up', () => {
     start()
     expect(navigator.stack.value.map((e) => e.name)).toEqual([route])
     firstScreenMounted()
-    if (sdks) await vi.waitFor(() => expect(started()).toBe(true))
+    // The services' module is fetched first: under a full run's load that can take over a second.
+    if (sdks) await vi.waitFor(() => expect(started()).toBe(true), { timeout: 5000 })
     else await new Promise((resolve) => setTimeout(resolve, 100))
     expect(started()).toBe(sdks)
     expect((analytics() as LoggingAnalytics).initialised).toBe(sdks)

@@ -1,0 +1,5 @@
+package com.lanheji.shop;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

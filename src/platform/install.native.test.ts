@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { RouteConfig } from '@/config/RouteConfig'
+import { fakeCapacitor, nativePlugin, resetNative } from '@/testing/capacitor'
+import { installTestPlatform } from '@/testing/platform'
+import { album, DownloadAlbum } from './album'
+import { NativeAlbum } from './album.native'
+import { analytics, LoggingAnalytics } from './analytics'
+import { NativeAnalytics } from './analytics.native'
+import { device, WebDevice } from './device'
+import { NativeDevice } from './device.native'
+import { files, MemoryFiles } from './files'
+import { CapacitorFiles } from './files.capacitor'
+import { DetachedHostChannel, hostChannel } from './hostChannel'
+import { NativeHostChannel } from './hostChannel.native'
+import { installPlatform } from './install'
+import { installNative } from './install.native'
+import { navigator } from './navigator'
+import { GrantedPermissions, permissions } from './permissions'
+import { NativePermissions } from './permissions.native'
+import { picker, WebPicker } from './picker'
+import { NativePicker } from './picker.native'
+import { MemoryBackend, preferences } from './preferences'
+import { NativePreferenceBackend } from './preferences.native'
+import { AbsentPush, push } from './push'
+import { NativePush } from './push.native'
+import { AbsentWechat, wechat } from './wechat'
+import { NativeWechat } from './wechat.native'
+
+vi.mock('@capacitor/core', async (original) =>
+  (await import('@/testing/capacitor')).fakeCapacitorCore(await original()),
+)
+vi.mock('@capacitor/app', async (original) =>
+  (await import('@/testing/capacitor')).fakePlugins(await original(), 'App'),
+)
+vi.mock('@capacitor/status-bar', async (original) =>
+  (await import('@/testing/capacitor')).fakePlugins(await original(), 'StatusBar'),
+)
+vi.mock('@capacitor/preferences', async (original) =>
+  (await import('@/testing/capacitor')).fakePlugins(await original(), 'Preferences'),
+)
+vi.mock('@aparajita/capacitor-secure-storage', async (original) =>
+  (await import('@/testing/capacitor')).fakePlugins(await original(), 'SecureStorage'),
+)
+vi.mock('@capacitor/filesystem', async (original) =>
+  (await import('@/testing/capacitor')).fakePlugins(await original(), 'Filesystem'),
+)
+vi.mock('@capacitor/camera', async (original) =>
+  (await import('@/testing/capacitor')).fakePlugins(await original(), 'Camera'),
+)
+vi.mock('@capacitor-community/media', async (original) =>
+  (await import('@/testing/capacitor')).fakePlugins(await original(), 'Media'),
+)
+
+type Class = abstract new (...args: never[]) => unknown
+
+// Each port with the stand-in it holds before start-up and the Capacitor implementation a phone must get.
+const PORTS: { port: string; current: () => unknown; standIn: Class; native: Class }[] = [
+  { port: 'files', current: files, standIn: MemoryFiles, native: CapacitorFiles },
+  { port: 'device', current: device, standIn: WebDevice, native: NativeDevice },
+  {
+    port: 'preferences',
+    current: () => preferences().backend,
+    standIn: MemoryBackend,
+    native: NativePreferenceBackend,
+  },
+  { port: 'host channel', current: hostChannel, standIn: DetachedHostChannel, native: NativeHostChannel },
+  { port: 'WeChat', current: wechat, standIn: AbsentWechat, native: NativeWechat },
+  { port: 'push', current: push, standIn: AbsentPush, native: NativePush },
+  { port: 'analytics', current: analytics, standIn: LoggingAnalytics, native: NativeAnalytics },
+  { port: 'album', current: album, standIn: DownloadAlbum, native: NativeAlbum },
+  { port: 'permissions', current: permissions, standIn: GrantedPermissions, native: NativePermissions },
+  { port: 'picker', current: picker, standIn: WebPicker, native: NativePicker },
+]
+
+const app = nativePlugin('App')
+
+afterEach(() => {
+  Reflect.deleteProperty(window, 'Capacitor')
+})
+
+describe('a start inside the Android shell', () => {
+  // The shell's bridge is in the page before the app's code runs.
+  beforeEach(() => {
+    resetNative('android')
+    Object.assign(window, { Capacitor: { ...fakeCapacitor } })
+  })
+
+  it('installs the Capacitor implementation of every port, leaving no stand-in', async () => {
+    expect(PORTS.filter(({ current, standIn }) => !(current() instanceof standIn)).map(({ port }) => port)).toEqual([])
+    await installPlatform({ shopOrigins: [], wechatApiOrigin: 'http://localhost' })
+    const notNative = PORTS.filter(({ current, native }) => !(current() instanceof native)).map(({ port }) => port)
+    expect(notNative).toEqual([])
+    expect(app.listenerCount('backButton')).toBe(1)
+  })
+})
+
+describe("Android's back key", () => {
+  beforeEach(async () => {
+    resetNative('android')
+    await installTestPlatform(RouteConfig.main)
+    installNative()
+  })
+
+  it('pops the top route, and at the root leaves the app', () => {
+    void navigator.pushNamed(RouteConfig.cart)
+    app.emit('backButton', { canGoBack: false })
+    expect(navigator.stack.value.map((entry) => entry.name)).toEqual([RouteConfig.main])
+    expect(app.callsOf('exitApp')).toEqual([])
+    app.emit('backButton', { canGoBack: false })
+    expect(navigator.stack.value.map((entry) => entry.name)).toEqual([RouteConfig.main])
+    expect(app.callsOf('exitApp')).toEqual([[]])
+  })
+})
