@@ -131,6 +131,21 @@ describe('NavigatorView', () => {
     expect(nav.stack.value).toHaveLength(1)
   })
 
+  it('pops a sheet on Escape, where a barrier tap would, and leaves a dialog that a tap does not close', async () => {
+    const { nav, wrapper } = mountNavigator()
+    const escape = (): void => void document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    const sheet = nav.showBottomSheet('Sheet', {})
+    await sheetShown(wrapper)
+    escape()
+    await expect(sheet).resolves.toBeUndefined()
+    expect(nav.stack.value).toHaveLength(1)
+
+    void nav.showDialog('Modal', {})
+    await vi.waitFor(() => expect(wrapper.find('.dialog-body').exists()).toBe(true))
+    escape()
+    expect(nav.stack.value).toHaveLength(2)
+  })
+
   it('dismisses a bottom sheet dragged down, unless it may not be dismissed', async () => {
     const { nav, wrapper } = mountNavigator()
     const drag = async (): Promise<void> => {
