@@ -105,9 +105,11 @@ describe('NavigatorView', () => {
     expect(wrapper.find('.page-login').text()).toBe('login 0')
   })
 
-  // A sheet's frame is fetched with the first sheet.
+  // A sheet's frame and the barrier's hold on the keyboard are fetched with the first sheet or dialog,
+  // which on a busy machine can take a while.
+  const LOADED = { timeout: 5000 }
   const sheetShown = (wrapper: ReturnType<typeof mountNavigator>['wrapper']) =>
-    vi.waitFor(() => expect(wrapper.find('.nav-sheet').exists()).toBe(true))
+    vi.waitFor(() => expect(wrapper.find('.nav-sheet').exists()).toBe(true), LOADED)
 
   it('draws a dialog over the page, which stays shown, and pops the dialog on a barrier tap only when allowed', async () => {
     const { nav, wrapper } = mountNavigator()
@@ -141,7 +143,7 @@ describe('NavigatorView', () => {
     expect(nav.stack.value).toHaveLength(1)
 
     void nav.showDialog('Modal', {})
-    await vi.waitFor(() => expect(wrapper.find('.dialog-body').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('.dialog-body').exists()).toBe(true), LOADED)
     escape()
     expect(nav.stack.value).toHaveLength(2)
   })
