@@ -25,7 +25,9 @@ test('a toast sits low on the screen for two seconds, and a new one replaces it'
   await page.clock.runFor(1999)
   await expect(toast).toHaveText('请勾选协议')
   await page.clock.runFor(2)
-  await expect(toast).toHaveCount(0)
+  // The live region stays, empty, for the next toast.
+  await expect(toast).toBeEmpty()
+  await expect(toast).toBeHidden()
 })
 
 test('the busy indicator blocks every tap until hideHud', async ({ page }) => {

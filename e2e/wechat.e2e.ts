@@ -20,7 +20,7 @@ test('refusing in the WeChat sheet ends the sign-in without a message', async ({
   await page.screenshot({ path: 'reports/screens/wechat-sheet.png', animations: 'disabled' })
   await sheet.getByRole('button', { name: '拒绝' }).tap()
   await expect(sheet).toHaveCount(0)
-  await expect(page.getByRole('status')).toHaveCount(0)
+  await expect(page.getByRole('status')).toBeEmpty()
   await expect(page.getByRole('heading', { name: '登录' })).toBeVisible()
   expect(await page.evaluate(() => window.__shop?.common.judgeLogin())).toBe(false)
 })

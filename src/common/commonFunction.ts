@@ -98,9 +98,16 @@ export function isSixHex(hex: unknown): hex is string {
 // Apart, so that a page can address its pictures without the rest of these helpers.
 export { getFullImage, getImage } from './images'
 
-/** Takes the focus from whichever field has it, which hides the on-screen keyboard. */
+/**
+ * Takes the focus from whichever field has it, which hides the on-screen keyboard. A button keeps it:
+ * someone working the app by keyboard must not lose their place for a keyboard that is not up.
+ */
 export function closeKeyboard(): void {
   if (typeof document === 'undefined') return
   const focused = document.activeElement
-  if (focused instanceof HTMLElement) focused.blur()
+  const field =
+    focused instanceof HTMLInputElement ||
+    focused instanceof HTMLTextAreaElement ||
+    (focused instanceof HTMLElement && focused.isContentEditable)
+  if (field) focused.blur()
 }

@@ -105,9 +105,11 @@ describe('NavigatorView', () => {
     expect(wrapper.find('.page-login').text()).toBe('login 0')
   })
 
-  // A sheet's frame is fetched with the first sheet.
+  // A sheet's frame and the barrier's hold on the keyboard are fetched with the first sheet or dialog,
+  // which on a busy machine can take a while.
+  const LOADED = { timeout: 5000 }
   const sheetShown = (wrapper: ReturnType<typeof mountNavigator>['wrapper']) =>
-    vi.waitFor(() => expect(wrapper.find('.nav-sheet').exists()).toBe(true))
+    vi.waitFor(() => expect(wrapper.find('.nav-sheet').exists()).toBe(true), LOADED)
 
   it('draws a dialog over the page, which stays shown, and pops the dialog on a barrier tap only when allowed', async () => {
     const { nav, wrapper } = mountNavigator()
@@ -129,6 +131,21 @@ describe('NavigatorView', () => {
     await flushPromises()
     await expect(result).resolves.toBeUndefined()
     expect(nav.stack.value).toHaveLength(1)
+  })
+
+  it('pops a sheet on Escape, where a barrier tap would, and leaves a dialog that a tap does not close', async () => {
+    const { nav, wrapper } = mountNavigator()
+    const escape = (): void => void document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    const sheet = nav.showBottomSheet('Sheet', {})
+    await sheetShown(wrapper)
+    escape()
+    await expect(sheet).resolves.toBeUndefined()
+    expect(nav.stack.value).toHaveLength(1)
+
+    void nav.showDialog('Modal', {})
+    await vi.waitFor(() => expect(wrapper.find('.dialog-body').exists()).toBe(true), LOADED)
+    escape()
+    expect(nav.stack.value).toHaveLength(2)
   })
 
   it('dismisses a bottom sheet dragged down, unless it may not be dismissed', async () => {

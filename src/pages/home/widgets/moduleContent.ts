@@ -24,3 +24,8 @@ export function bandColor(content: JsonMap): string {
   const hex = content.bg_color
   return isSixHex(hex) ? HEX(hex).css : 'transparent'
 }
+
+/** What a picture advert is called to someone who cannot see it: its title, else "广告". */
+export function advertName(item: JsonMap | undefined): string {
+  return textOf(item, 'title') || '广告'
+}
