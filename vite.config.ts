@@ -95,6 +95,9 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
+    // The lint probes (ESLint with type information) and the large made-up trees take seconds of CPU each,
+    // more on a busy machine.
+    testTimeout: 20_000,
     include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     // Vant's components import their own CSS, which only Vite's pipeline can load.
