@@ -73,6 +73,7 @@ export default defineConfigWithVueTs(
       'dist-bench/**',
       'dist-budget/**',
       'dist-bench-reference/**',
+      'dist-screenshots/**',
       'node_modules/**',
       'reports/**',
       'test-results/**',
