@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { SHOP_ORIGIN } from './fixtures'
-import { freeDemoWechat, freshMobile, swipe } from './support'
+import { freeDemoWechat, freshMobile, swipe, turnIntroPage } from './support'
 
 // Whole visits as a shopper makes them: taps on what the screen shows, checks of what it says. The demo
 // server is asked only what it received (the picture check's answer, the SMS code).
@@ -15,10 +15,9 @@ const cartLine = (page: Page, title: string) => page.getByTestId('cart-line').fi
 
 /** Swipes through the four intro pictures and taps the last. */
 async function leaveIntro(page: Page): Promise<void> {
-  const pager = page.locator('.intro-page__pager')
   for (const n of [1, 2, 3]) {
     await expect(page.getByRole('img', { name: `引导页${n}` })).toBeInViewport({ ratio: 0.9 })
-    await swipe(page, pager, -0.6)
+    await turnIntroPage(page)
   }
   const last = page.getByRole('img', { name: '引导页4' })
   await expect(last).toBeInViewport({ ratio: 0.9 })
@@ -109,7 +108,7 @@ test.describe('a new shopper', () => {
     await page.goto('/')
     await leaveIntro(page)
 
-    // The home asks for consent before anything else can be used.
+    // The home, with the consent dialog over it.
     await expect(page.getByRole('heading', { name: '岚禾集' })).toBeVisible()
     await agree(page)
     await expect(page.getByRole('tablist', { name: '主导航' }).getByRole('tab')).toHaveText([
@@ -135,6 +134,7 @@ test.describe('a new shopper', () => {
     await ranking.getByRole('tab', { name: '新品榜' }).tap()
     await expect(ranking.getByRole('tab', { name: '新品榜' })).toHaveAttribute('aria-selected', 'true')
     await expect(ranking.locator('.product-card__title').first()).toHaveText('有机菠菜 300g')
+    await expect(ranking.locator('.product-card__price-row').first()).toHaveText('¥8.9')
     const grid = home.locator('.like-view')
     await grid.scrollIntoViewIfNeeded()
     await expect(grid.getByText('马上抢').first()).toBeVisible()

@@ -24,6 +24,26 @@ export async function swipe(page: Page, target: Locator, fraction: number): Prom
   await cdp.detach()
 }
 
+/**
+ * Turns the intro one page on: the finger drags across most of the screen, rests, and lifts, so the
+ * pager settles on the next page rather than flinging past it (a loaded machine runs a quick swipe's
+ * moves together into a fling).
+ */
+export async function turnIntroPage(page: Page): Promise<void> {
+  const { width, height } = page.viewportSize() ?? { width: 375, height: 812 }
+  const y = height / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: width * 0.85, y }] })
+  for (let i = 1; i <= 10; i++) {
+    await page.waitForTimeout(16)
+    const x = width * (0.85 - (0.6 * i) / 10)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await page.waitForTimeout(200)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** Drags `target` down by `distance` pixels with real touch input, over `ms` milliseconds. */
 export async function dragDown(page: Page, target: Locator, distance: number, ms = 300): Promise<void> {
   const box = await target.boundingBox()

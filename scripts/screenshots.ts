@@ -2,7 +2,7 @@
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Frame, type Locator, type Page } from '@playwright/test'
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/browser'
-import { swipe } from '../e2e/support'
+import { swipe, turnIntroPage } from '../e2e/support'
 import { run, startServer, stopServer } from './demoServer'
 import { optimisePng, type FilterPlan } from './png'
 
@@ -246,12 +246,11 @@ async function newShopper(browser: Browser, { take }: Camera): Promise<void> {
   try {
     const page = await context.newPage()
     await page.goto('/')
-    const pager = page.locator('.intro-page__pager')
     for (const n of [1, 2, 3, 4] as const) {
       const slide = page.getByTestId(`intro-page-${n}`)
       await until(`intro page ${n} is in place`, async () => Math.abs((await slide.boundingBox())?.x ?? 1) < 1)
       await take(page, `intro-${n}`)
-      if (n < 4) await swipe(page, pager, -0.6)
+      if (n < 4) await turnIntroPage(page)
     }
     await page.getByTestId('intro-4').tap()
     const consent = page.getByRole('dialog', { name: '个人信息保护指引' })
