@@ -82,6 +82,7 @@ export default defineConfigWithVueTs(
       'dist-budget/**',
       'dist-bench-reference/**',
       'dist-bench-hooks/**',
+      'dist-screenshots/**',
       'node_modules/**',
       'reports/**',
       'test-results/**',

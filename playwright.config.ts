@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test'
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './e2e/browser'
 import { BUDGET_APP_DIR, BUDGET_PORT, E2E_PORT as PORT, E2E_WECHAT_SECRET } from './e2e/fixtures'
 
+const WECHAT_TESTS = [/\/wechat\.e2e\.ts$/, /\/journeys\.e2e\.ts$/]
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -19,6 +21,11 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
   },
+  projects: [
+    // The demo WeChat user is one for the whole server: the tests that bind it take turns.
+    { name: 'wechat', testMatch: WECHAT_TESTS, workers: 1 },
+    { name: 'app', testIgnore: WECHAT_TESTS },
+  ],
   webServer: [
     {
       command: `npm run build:e2e && npx tsx demo-server/src/main.ts`,

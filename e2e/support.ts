@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { E2E_WECHAT_SECRET } from './fixtures'
 
 /**
  * Swipes across `target` with real touch input (the DevTools protocol), by `fraction` of its visible
@@ -19,6 +20,26 @@ export async function swipe(page: Page, target: Locator, fraction: number): Prom
     const x = startX + (width * fraction * i) / steps
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
   }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/**
+ * Turns the intro one page on: the finger drags across most of the screen, rests, and lifts, so the
+ * pager settles on the next page rather than flinging past it (a loaded machine runs a quick swipe's
+ * moves together into a fling).
+ */
+export async function turnIntroPage(page: Page): Promise<void> {
+  const { width, height } = page.viewportSize() ?? { width: 375, height: 812 }
+  const y = height / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: width * 0.85, y }] })
+  for (let i = 1; i <= 10; i++) {
+    await page.waitForTimeout(16)
+    const x = width * (0.85 - (0.6 * i) / 10)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await page.waitForTimeout(200)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -115,4 +136,45 @@ export async function openSettings(page: Page): Promise<void> {
   }
   await page.locator('.center-page').getByRole('button', { name: '设置' }).tap()
   await expect(page.getByRole('heading', { name: '帐号设置' })).toBeVisible()
+}
+
+interface BackendAnswer {
+  error?: string
+  message?: string
+  data?: { token?: string }
+}
+
+/** Calls a backend operation the way the app does, with a form of TOKEN, CLIENT_OS and data. */
+async function backend(
+  request: APIRequestContext,
+  api: string,
+  data: Record<string, unknown>,
+  token = '',
+): Promise<BackendAnswer> {
+  const answer = await request.post(`/api.php?API=${api}`, {
+    form: { TOKEN: token, CLIENT_OS: 'other', data: JSON.stringify(data) },
+  })
+  return (await answer.json()) as BackendAnswer
+}
+
+/**
+ * Frees the demo WeChat user, which is one for the whole server: signs in as it, as WeChat and the
+ * backend would let anyone, and cancels the account it is bound to, which drops the binding.
+ */
+export async function freeDemoWechat(request: APIRequestContext): Promise<void> {
+  const { app_id: appid } = (await (await request.get('/__demo/wechat/status')).json()) as { app_id: string }
+  const authorized = await request.post('/__demo/wechat/authorize', { data: { appid, scope: 'snsapi_base' } })
+  const { code } = (await authorized.json()) as { code: string }
+  const exchanged = await request.get('/sns/oauth2/access_token', {
+    params: { appid, secret: E2E_WECHAT_SECRET, code, grant_type: 'authorization_code' },
+  })
+  const { openid, unionid } = (await exchanged.json()) as { openid?: string; unionid?: string }
+  if (!openid) throw new Error('the demo WeChat gave no openid')
+  const login = await backend(request, 'client/youzan/passport/login', { wx_openid: openid, wx_unionid: unionid })
+  if (login.error !== '0') {
+    if (login.message?.includes('尚未绑定')) return
+    throw new Error(`signing in as the demo WeChat user: ${login.message ?? 'no answer'}`)
+  }
+  const cancelled = await backend(request, 'client/youzan/passport/cancellation', {}, login.data?.token)
+  if (cancelled.error !== '0') throw new Error('could not cancel the member bound to the demo WeChat user')
 }

@@ -319,14 +319,14 @@ function decoded(png: Uint8Array): RgbaImage & { readonly depth: number } {
 }
 
 /**
- * `png` re-encoded as small as it goes with the same pixels, or `png` itself when nothing smaller is found.
- * The result is decoded again and compared before it is returned.
+ * `png` re-encoded as small as it goes with the same pixels (trying the row filters of `plans`), or `png`
+ * itself when nothing smaller is found. The result is decoded again and compared before it is returned.
  */
-export function optimisePng(png: Uint8Array): Buffer {
+export function optimisePng(png: Uint8Array, plans: readonly FilterPlan[] = FILTER_PLANS): Buffer {
   const image = decoded(png)
   // pngjs gives 16-bit samples as 8-bit ones: re-encoding those would lose the low bits.
   if (image.depth === 16) throw new Error('16-bit PNGs are not re-encoded')
-  const smaller = encodePng(image)
+  const smaller = encodePng(image, plans)
   const check = decoded(smaller)
   if (check.width !== image.width || check.height !== image.height || !Buffer.from(check.data).equals(image.data)) {
     throw new Error('the re-encoded PNG has other pixels')
