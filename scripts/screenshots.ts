@@ -237,7 +237,7 @@ async function logIn(page: Page, take?: Camera['take']): Promise<void> {
   await login(page).getByRole('checkbox', { name: '同意协议' }).tap()
   await login(page).getByRole('button', { name: '登录', exact: true }).tap()
   await login(page).waitFor({ state: 'detached' })
-  await page.getByRole('status').waitFor({ state: 'detached' })
+  await page.getByRole('status').waitFor({ state: 'hidden' })
 }
 
 /** First launch: the intro, the consent, the visitor's screens, the login and the member's screens. */
@@ -296,7 +296,7 @@ async function newShopper(browser: Browser, { take }: Camera): Promise<void> {
     await login(page).getByRole('button', { name: '登录', exact: true }).tap()
     await page.getByRole('status').filter({ hasText: '请输入手机号' }).waitFor()
     await take(page, 'toast')
-    await page.getByRole('status').waitFor({ state: 'detached' })
+    await page.getByRole('status').waitFor({ state: 'hidden' })
     await login(page).getByRole('button', { name: '微信登录' }).tap()
     const sheet = page.getByTestId('wechat-sheet')
     await sheet.getByRole('button', { name: '允许' }).waitFor()
