@@ -66,5 +66,7 @@ test('every screen runs under the content security policy without a refusal; an 
     document.body.append(script)
   })
   await expect.poll(async () => (await watched(page)).violations).toEqual([expect.stringMatching(/^script-src/)])
-  expect((await watched(page)).pwned).toBeUndefined()
+  const after = await watched(page)
+  expect(after.pwned).toBeUndefined()
+  expect(after.created).toEqual([expect.stringContaining('window.__pwned = "inline"')])
 })
