@@ -26,7 +26,7 @@ export async function watchForCode(page: Page): Promise<void> {
       el instanceof HTMLScriptElement && el.src.startsWith(`${location.origin}/static/`) && el.text === ''
     const runsCode = (el: Element): boolean => {
       if (el.tagName === 'SCRIPT') return !ownScript(el)
-      if ([...el.attributes].some((a) => a.name.toLowerCase().startsWith('on'))) return true
+      if (Array.from(el.attributes).some((a) => a.name.toLowerCase().startsWith('on'))) return true
       if (el.tagName === 'IMG' && el.getAttribute('src') === 'x') return true
       const address = (el.getAttribute('href') ?? (el.tagName === 'IFRAME' ? el.getAttribute('src') : null) ?? '')
         .trim()
@@ -35,9 +35,9 @@ export async function watchForCode(page: Page): Promise<void> {
     }
     new MutationObserver((mutations) => {
       for (const mutation of mutations) {
-        for (const node of mutation.addedNodes) {
+        for (const node of Array.from(mutation.addedNodes)) {
           if (!(node instanceof Element)) continue
-          for (const el of [node, ...node.querySelectorAll('*')]) {
+          for (const el of [node, ...Array.from(node.querySelectorAll('*'))]) {
             if (runsCode(el)) record.__created.push(el.outerHTML.slice(0, 160))
           }
         }
