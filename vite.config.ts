@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { securityPolicy } from './scripts/contentSecurityPolicy.ts'
 import { startHints } from './scripts/startHints.ts'
 import { vantResolver } from './scripts/vantStyles.ts'
 import { webApp } from './scripts/webApp.ts'
@@ -43,6 +44,8 @@ export default defineConfig({
     startHints({ flagKey: 'lanheji.haveLoaded', moduleSuffix: '/src/pages/tabbar/TabbarPage.vue' }),
     // After the start hints, whose file the worker's list of the app's files must include.
     webApp(),
+    // Last, so that it checks the page as the other plugins leave it.
+    securityPolicy(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

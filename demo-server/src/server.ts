@@ -8,6 +8,7 @@ import { BODY_LIMIT, apiRoutes } from './api/apiRoutes'
 import { appFiles } from './appFiles'
 import { createDemo } from './demo'
 import { demoRoutes } from './demoRoutes'
+import { hostileContent } from './hostile'
 import { infoPages } from './pages/infoPages'
 import { shopPages } from './pages/shopPages'
 import { pictureRoutes } from './pictures/pictureRoutes'
@@ -48,6 +49,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   await app.register(fastifyCookie)
   installRequestLog(app, log)
+  hostileContent(app, options.env ?? process.env)
 
   await app.register(apiRoutes, { demo })
   infoPages(app)

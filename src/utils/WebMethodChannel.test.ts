@@ -17,6 +17,20 @@ describe('WebMethodChannel', () => {
     expect(platform.host.sent).toEqual([{ method: 'jump', argument: 'https://shop.example.com/v2/goods/1' }])
   })
 
+  // The native host opens whatever it is given: the check is here, not in the host.
+  it.each([
+    { address: "javascript:window.__pwned='link'" },
+    { address: ' JavaScript:alert(1)' },
+    { address: 'data:text/html,<script>parent.__pwned=1</script>' },
+    { address: 'file:///etc/passwd' },
+    { address: '//evil.example/page' },
+    { address: '' },
+    { address: undefined },
+  ])('sends nothing to the host for $address', ({ address }) => {
+    WebMethodChannel.instance.gotoPage(address)
+    expect(platform.host.sent).toEqual([])
+  })
+
   it('pushes a cart page of its own on "goToCart", also while the cart tab is shown', async () => {
     const tabbar = controllers.put(new TabbarLogic())
     tabbar.gotoCart()

@@ -4,6 +4,7 @@ import { controllers } from '@/platform/controllers'
 import { hostChannel, type MethodCall } from '@/platform/hostChannel'
 import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
+import { webAddress } from '@/platform/urls'
 
 /** The app's end of "web_method_channel": it asks the host to open shop pages and answers its calls. */
 export class WebMethodChannel {
@@ -18,9 +19,17 @@ export class WebMethodChannel {
     hostChannel().setMethodCallHandler((call) => this.handle(call))
   }
 
-  /** Asks the host to open the shop page at `url` (an absent address goes on as it is); returns at once. */
+  /**
+   * Asks the host to open the shop page at `url`; returns at once. Anything but an http(s) address (absent,
+   * `javascript:`, `data:`, `file:`) opens nothing, whichever host is below.
+   */
   gotoPage(url: string | undefined): void {
-    hostChannel().invokeMethod('jump', url)
+    const address = webAddress(url)
+    if (address === null) {
+      debugLog(`web_method_channel: nothing opened for ${JSON.stringify(url ?? null)}: not an http(s) address`)
+      return
+    }
+    hostChannel().invokeMethod('jump', address)
   }
 
   private async handle(call: MethodCall): Promise<unknown> {

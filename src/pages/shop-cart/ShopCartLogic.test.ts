@@ -252,3 +252,14 @@ describe('arithmetic and odd lines', () => {
     expect(post).not.toHaveBeenCalled()
   })
 })
+
+describe('goodsAddress', () => {
+  it.each([
+    { alias: 'm6b4y6hv37ckj', query: 'alias=m6b4y6hv37ckj' },
+    { alias: 'a&kdt_id=1#/x', query: 'alias=a%26kdt_id%3D1%23%2Fx' },
+    { alias: '<img src=x>', query: 'alias=%3Cimg%20src%3Dx%3E' },
+  ])('keeps the alias $alias inside its query value', ({ alias, query }) => {
+    const address = new ShopCartLogic().goodsAddress(new Goods_list({ alias }))
+    expect(new URL(address).search).toBe(`?${query}`)
+  })
+})

@@ -254,7 +254,7 @@ export class ShopCartLogic extends Logic {
 
   /** The goods page of a line: its alias on the shop platform. */
   goodsAddress(line: Goods_list): string {
-    return `${platformOrigin}/v2/showcase/goods?alias=${line.alias ?? ''}`
+    return `${platformOrigin}/v2/showcase/goods?alias=${encodeURIComponent(line.alias ?? '')}`
   }
 
   // After a reload or a delete, only lines still in the cart stay selected, and the mark says

@@ -66,6 +66,15 @@ describe('pictureExtension', () => {
     ['https://img.example.com/x.png/../../evil', 'png'],
     ['https://img.example.com/p?name=a.sh', 'png'],
     ['not an address.gif', 'gif'],
+    ['https://img.example.com/poster', 'png'],
+    ['https://img.example.com/', 'png'],
+    ['https://img.example.com/poster.png#/../../evil.sh', 'png'],
+    ['https://img.example.com/poster.webp?x=../../a.png', 'webp'],
+    ['https://img.example.com/..%2F..%2Fevil.sh', 'png'],
+    ['https://img.example.com/poster.html', 'png'],
+    ['../../../etc/passwd', 'png'],
+    ['poster.png/..', 'png'],
+    ['', 'png'],
   ])('of %s is %s', (url, extension) => {
     expect(pictureExtension(url)).toBe(extension)
   })
@@ -147,6 +156,16 @@ describe('saving a picture', () => {
     expect(album.saved).toEqual([['岚禾集', path]])
     expect(toast()).toBe('已保存到相册')
     expect(overlay.customs.value).toEqual([])
+  })
+
+  it.each([
+    { url: 'https://img.example.com/a/../../../../etc/poster.sh' },
+    { url: 'https://img.example.com/poster?name=../../x.jpg#../y.gif' },
+    { url: 'https://img.example.com/%2E%2E%2Fposter' },
+  ])('keeps the file of $url in the images folder under a picture name', async ({ url }) => {
+    const fetch = download(200)
+    await new ShareLogic().saveImage(url)
+    expect(fetch.mock.calls[0]?.[1]).toMatch(/^external\/images\/[0-9a-f-]{36}\.png$/)
   })
 
   it('uses the documents folder on iOS without asking for a permission', async () => {

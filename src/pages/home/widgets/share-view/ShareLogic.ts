@@ -17,9 +17,11 @@ import { WebMethodChannel } from '@/utils/WebMethodChannel'
 
 export const ALBUM_NAME = '岚禾集'
 
+const PICTURE_EXTENSION = /^(png|jpe?g|gif|webp|heic|heif|bmp)$/i
+
 /**
- * The extension of the picture at `url`: its last path segment's, when that is 1–5 letters or digits,
- * else "png", so that an address cannot steer where the file is written.
+ * The extension of the picture at `url`: its last path segment's, when that is a picture type, else "png",
+ * so that an address cannot steer where the file is written nor what it is taken for.
  */
 export function pictureExtension(url: string): string {
   let path = url
@@ -31,7 +33,7 @@ export function pictureExtension(url: string): string {
   const segment = path.slice(path.lastIndexOf('/') + 1)
   const dot = segment.lastIndexOf('.')
   const extension = dot < 0 ? '' : segment.slice(dot + 1)
-  return /^[A-Za-z0-9]{1,5}$/.test(extension) ? extension : 'png'
+  return PICTURE_EXTENSION.test(extension) ? extension : 'png'
 }
 
 /** The share panel's controller: the member's poster and QR code, saving them, the distribution pages. */
