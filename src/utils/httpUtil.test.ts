@@ -237,14 +237,35 @@ describe('transport failures', () => {
     await expect(HttpUtil.post('client/youzan/index', {})).rejects.toThrow(SyntaxError)
   })
 
-  it('lets a slow body finish once the headers arrived in time', async () => {
-    HttpUtil.configure({ connectTimeoutMs: 150 })
+  it('lets a slow body finish when the whole answer is in within the time limit', async () => {
+    HttpUtil.configure({ connectTimeoutMs: 600 })
     handler = (_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' })
       res.write('{"error":"0",')
-      setTimeout(() => res.end('"message":"慢"}'), 400)
+      setTimeout(() => res.end('"message":"慢"}'), 200)
     }
     await expect(HttpUtil.post('client/youzan/index', {})).resolves.toEqual({ error: '0', message: '慢' })
+  })
+
+  it('ends a body that stalls after the headers at the time limit, for every kind of call', async () => {
+    HttpUtil.configure({ connectTimeoutMs: 250 })
+    handler = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '400' })
+      res.write('{"error":"0","message":"')
+    }
+    const failure = { code: '404', message: '接受数据超时' }
+    const started = Date.now()
+    await expect(HttpUtil.post('client/youzan/index', {})).resolves.toEqual(failure)
+    await expect(HttpUtil.formPost('client/youzan/suggest/create', { title: 'a', desc: 'b' }, '')).resolves.toEqual(
+      failure,
+    )
+    await expect(HttpUtil.postImage('magic/verify', { mobile: '1' }, { responseType: 'bytes' })).resolves.toEqual(
+      failure,
+    )
+    await expect(HttpUtil.download(`${origin}/poster/7.png`, 'documents/images/c.png')).rejects.toThrow(
+      /receiveTimeout/,
+    )
+    expect(Date.now() - started).toBeLessThan(4 * 250 + 1000)
   })
 })
 
