@@ -246,7 +246,8 @@ export class HttpUtil {
         url,
         { method: 'POST', headers: { ...optHeader }, body: new URLSearchParams(fields) },
         fieldsText(fields),
-        (response) => (options.responseType === 'bytes' ? client.bytes(response, url) : client.text(response, url)),
+        (response): Promise<Uint8Array | string> =>
+          options.responseType === 'bytes' ? client.bytes(response, url) : client.text(response, url),
         options.signal,
       )
     } catch (error) {
