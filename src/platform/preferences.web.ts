@@ -68,9 +68,12 @@ export class WebPreferenceBackend implements PreferenceBackend {
 
   private writePlain(key: PrefKey, value: string): void {
     try {
-      this.win.localStorage.setItem(PREFIX + key, value)
+      // Removing never meets a full storage, so a value can always be emptied.
+      if (value === '' || value === 'false') this.win.localStorage.removeItem(PREFIX + key)
+      else this.win.localStorage.setItem(PREFIX + key, value)
     } catch (error) {
       debugLog(`preferences: "${key}" kept in memory only, storage refused it (${String(error)})`)
+      throw error
     }
   }
 

@@ -123,7 +123,7 @@ export class WxAuth {
       wx_openid: info.openid ?? null,
       wx_unionid: info.unionid ?? null,
     })
-    if (answer !== undefined && acceptLogin(answer)) navigator.pop(true)
+    if (answer !== undefined && (await acceptLogin(answer))) navigator.pop(true)
   }
 
   /** Posts with the busy indicator up, removing it once the call ends; undefined when the call failed. */

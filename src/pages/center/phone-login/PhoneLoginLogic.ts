@@ -203,6 +203,6 @@ export class PhoneLoginLogic extends Logic {
       debugLog(`login: ${String(error)}`)
       return
     }
-    if (acceptLogin(answer) && !this.closed) navigator.pop(true)
+    if ((await acceptLogin(answer)) && !this.closed) navigator.pop(true)
   }
 }
