@@ -13,6 +13,15 @@ export const TEXT_KEYS = [
   'cookie_value',
   'register_id',
 ] as const
+/** The member values a login writes and a logout empties, in that order. */
+export const MEMBER_KEYS = [
+  'token',
+  'mobile',
+  'nick_name',
+  'yz_open_id',
+  'cookie_key',
+  'cookie_value',
+] as const satisfies readonly TextKey[]
 /** Credentials: kept in protected storage, never in plain text. */
 export const CREDENTIAL_KEYS = ['token', 'cookie_value'] as const satisfies readonly TextKey[]
 

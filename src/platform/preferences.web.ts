@@ -3,6 +3,7 @@ import {
   BOOL_KEYS,
   CREDENTIAL_KEYS,
   isCredential,
+  MEMBER_KEYS,
   TEXT_KEYS,
   type PrefKey,
   type PreferenceBackend,
@@ -18,7 +19,9 @@ const KEY_ID = 'aes-gcm'
 /**
  * Plain keys in localStorage; credentials encrypted with AES-GCM under a non-extractable key that
  * never leaves IndexedDB, so no stored byte holds a credential. Where WebCrypto or IndexedDB
- * cannot be used, credentials stay in memory for the run.
+ * cannot be used, credentials stay in memory for the run. A credential store that cannot be used (a
+ * stored key that is no key, another version, values that do not decrypt) is started afresh, and the
+ * member is logged out, rather than losing every later login silently.
  */
 export class WebPreferenceBackend implements PreferenceBackend {
   private vault: Promise<Vault | null> | undefined
@@ -40,11 +43,28 @@ export class WebPreferenceBackend implements PreferenceBackend {
       if (raw !== null) values.set(key, raw)
     }
     const vault = await this.openVault()
-    if (vault) {
-      for (const key of CREDENTIAL_KEYS) {
-        const value = await vault.read(key).catch(() => null)
+    if (!vault) return values
+    let damage = vault.damage
+    if (damage === undefined && vault.created && values.get('yz_open_id')) {
+      damage = 'the stored credentials are gone, the member id is not'
+    }
+    for (const key of CREDENTIAL_KEYS) {
+      if (damage !== undefined) break
+      try {
+        const value = await vault.read(key)
         if (value !== null) values.set(key, value)
+      } catch (error) {
+        damage = `a stored credential cannot be read (${String(error)})`
       }
+    }
+    if (damage !== undefined) {
+      await vault.clear().catch(() => undefined)
+      // Half a login is no login: the plain member values go with the credentials.
+      for (const key of MEMBER_KEYS) {
+        values.delete(key)
+        if (!isCredential(key)) this.removePlain(key)
+      }
+      debugLog(`preferences: credential store started afresh, the member is logged out: ${damage}`)
     }
     return values
   }
@@ -66,6 +86,14 @@ export class WebPreferenceBackend implements PreferenceBackend {
     }
   }
 
+  private removePlain(key: PrefKey): void {
+    try {
+      this.win.localStorage.removeItem(PREFIX + key)
+    } catch {
+      // Storage that cannot be used holds nothing to remove.
+    }
+  }
+
   private writePlain(key: PrefKey, value: string): void {
     try {
       // Removing never meets a full storage, so a value can always be emptied.
@@ -78,7 +106,10 @@ export class WebPreferenceBackend implements PreferenceBackend {
   }
 
   private openVault(): Promise<Vault | null> {
-    this.vault ??= Vault.open(this.win, this.dbName).catch((error: unknown) => {
+    const forget = (): void => {
+      this.vault = undefined
+    }
+    this.vault ??= Vault.open(this.win, this.dbName, forget).catch((error: unknown) => {
       debugLog(`preferences: credentials kept in memory only for this run: ${String(error)}`)
       return null
     })
@@ -91,25 +122,74 @@ interface SealedValue {
   readonly data: ArrayBuffer
 }
 
+const isAesKey = (value: unknown): value is CryptoKey => {
+  if (typeof value !== 'object' || value === null) return false
+  const key = value as Partial<CryptoKey>
+  return (
+    key.type === 'secret' &&
+    key.algorithm?.name === 'AES-GCM' &&
+    Array.isArray(key.usages) &&
+    key.usages.includes('encrypt') &&
+    key.usages.includes('decrypt')
+  )
+}
+
 class Vault {
   private constructor(
     private readonly db: IDBDatabase,
     private readonly key: CryptoKey,
     private readonly subtle: SubtleCrypto,
     private readonly crypto: Crypto,
+    /** Why the store was started afresh on opening, when it was. */
+    readonly damage: string | undefined,
+    /** Whether it had no key before this opening: it holds no credential. */
+    readonly created: boolean,
   ) {}
 
-  static async open(win: Window & typeof globalThis, dbName: string): Promise<Vault> {
+  /** Opens the store; `onGone` runs when another page closes it under us (a new version, a deletion). */
+  static async open(win: Window & typeof globalThis, dbName: string, onGone: () => void): Promise<Vault> {
     const subtle = win.crypto?.subtle
     if (!subtle) throw new Error('WebCrypto is unavailable (the page is not a secure context)')
-    if (!win.indexedDB) throw new Error('IndexedDB is unavailable')
-    const db = await openDatabase(win.indexedDB, dbName)
-    let key = await request<CryptoKey | undefined>(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID))
-    if (!key) {
-      key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-      await request(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(key, KEY_ID))
+    const factory = win.indexedDB
+    if (!factory) throw new Error('IndexedDB is unavailable')
+    let damage: string | undefined
+    let db: IDBDatabase
+    let key: unknown
+    try {
+      db = await openDatabase(factory, dbName)
+      key = await request<unknown>(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID)).catch(
+        (error: unknown) => {
+          db.close()
+          throw error
+        },
+      )
+    } catch (error) {
+      // Another version, or stores that are not ours: nothing in it can be read, so it starts over.
+      if (!(error instanceof DOMException) || !['VersionError', 'NotFoundError'].includes(error.name)) throw error
+      damage = `the store cannot be opened as it is (${error.name}: ${error.message})`
+      await deleteDatabase(factory, dbName)
+      db = await openDatabase(factory, dbName)
+      key = undefined
     }
-    return new Vault(db, key, subtle, win.crypto)
+    db.onversionchange = () => {
+      db.close()
+      debugLog('preferences: credential store closed, another page changes or deletes it')
+      onGone()
+    }
+    if (key !== undefined && !isAesKey(key)) {
+      damage = 'the stored key is not a usable AES-GCM key'
+      key = undefined
+    }
+    const created = !isAesKey(key)
+    if (created) {
+      const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+      const tx = db.transaction([KEY_STORE, VALUE_STORE], 'readwrite')
+      // Values sealed under a key that is gone can never be read again.
+      tx.objectStore(VALUE_STORE).clear()
+      await request(tx.objectStore(KEY_STORE).put(fresh, KEY_ID))
+      key = fresh
+    }
+    return new Vault(db, key as CryptoKey, subtle, win.crypto, damage, created)
   }
 
   async read(name: string): Promise<string | null> {
@@ -132,18 +212,44 @@ class Vault {
     const sealed: SealedValue = { iv, data }
     await request(store().put(sealed, name))
   }
+
+  /** Removes every stored credential. */
+  async clear(): Promise<void> {
+    await request(this.db.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).clear())
+  }
 }
 
 function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
+    let settled = false
     const open = factory.open(name, 1)
     open.onupgradeneeded = () => {
       open.result.createObjectStore(KEY_STORE)
       open.result.createObjectStore(VALUE_STORE)
     }
-    open.onsuccess = () => resolve(open.result)
-    open.onerror = () => reject(open.error ?? new Error('IndexedDB refused to open'))
-    open.onblocked = () => reject(new Error('IndexedDB is blocked'))
+    open.onsuccess = () => {
+      // Opened after all, once the page that blocked it let go: too late for this run.
+      if (settled) open.result.close()
+      else resolve(open.result)
+      settled = true
+    }
+    open.onerror = () => {
+      settled = true
+      reject(open.error ?? new Error('IndexedDB refused to open'))
+    }
+    open.onblocked = () => {
+      settled = true
+      reject(new Error('IndexedDB is blocked by another page holding an older version'))
+    }
+  })
+}
+
+function deleteDatabase(factory: IDBFactory, name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const del = factory.deleteDatabase(name)
+    del.onsuccess = () => resolve()
+    del.onerror = () => reject(del.error ?? new Error('IndexedDB refused to delete the store'))
+    del.onblocked = () => reject(new Error('IndexedDB cannot delete the store: another page holds it open'))
   })
 }
 
