@@ -7,7 +7,7 @@ import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
 import { getJson } from '@/platform/webApi'
 import { wechat, type AuthResponse, type WechatResponse } from '@/platform/wechat'
-import { HttpUtil, type AnswerMap } from './httpUtil'
+import { answerMessage, HttpUtil, type AnswerMap } from './httpUtil'
 import { acceptLogin } from './loginAnswer'
 
 /** The WeChat identity handed to the backend. */
@@ -113,7 +113,7 @@ export class WxAuth {
       showOutcome('绑定成功')
       void controllers.findOrNull(centerLogicKey)?.getData()
     } else {
-      showToast(String(answer.message ?? ''))
+      showToast(answerMessage(answer))
     }
   }
 

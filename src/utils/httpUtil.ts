@@ -30,6 +30,15 @@ export function _getErrorMessage(kind: FailureKind): string {
   }
 }
 
+/**
+ * The text to show for an answer that failed: its `message` when that is a text with something in it;
+ * otherwise (absent, empty, a number, a map) the text of an answer the client could not use.
+ */
+export function answerMessage(answer: AnswerMap): string {
+  const message = answer.message
+  return typeof message === 'string' && message.trim() !== '' ? message : _getErrorMessage('badResponse')
+}
+
 /** A failure of the transport, as opposed to an answer the backend gave. */
 export class TransportError extends Error {
   constructor(

@@ -42,6 +42,18 @@ beforeEach(async () => {
 })
 
 describe('acceptLogin', () => {
+  it.each([
+    { kind: 'absent', message: undefined, shown: '服务器访问出错' },
+    { kind: 'a map', message: { text: '错误' }, shown: '服务器访问出错' },
+    { kind: 'a number', message: 500, shown: '服务器访问出错' },
+    { kind: 'blank', message: ' ', shown: '服务器访问出错' },
+    { kind: 'text', message: '验证码错误', shown: '验证码错误' },
+    { kind: 'the transport text', message: '连接超时', shown: '连接超时' },
+  ])('shows a failure message that is $kind as $shown', async ({ message, shown }) => {
+    await expect(acceptLogin({ error: '1', message })).resolves.toBe(false)
+    expect(overlay.toast.value?.text).toBe(shown)
+  })
+
   it('stores nothing and says 登录失败 when storage refuses part of the login', async () => {
     const storage = new FullStorage()
     const prefs = installPreferences(new WebPreferenceBackend(windowWith(storage)))

@@ -1,6 +1,6 @@
 import { showOutcome, showToast } from '@/common/commonFunction'
 import { ShareModel } from '@/model/ShareModel'
-import type { AnswerMap } from './httpUtil'
+import { answerMessage, type AnswerMap } from './httpUtil'
 import { refreshCartAndCenter } from './logicKeys'
 
 /**
@@ -9,7 +9,7 @@ import { refreshCartAndCenter } from './logicKeys'
  */
 export async function acceptLogin(answer: AnswerMap): Promise<boolean> {
   if (answer.error !== '0') {
-    showToast(String(answer.message ?? ''))
+    showToast(answerMessage(answer))
     return false
   }
   // An answer without a token or a member id did not log anybody in.

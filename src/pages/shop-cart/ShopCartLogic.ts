@@ -8,7 +8,7 @@ import { ShareModel } from '@/model/ShareModel'
 import { Logic } from '@/platform/controllers'
 import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
-import { HttpUtil, type AnswerMap } from '@/utils/httpUtil'
+import { answerMessage, HttpUtil, type AnswerMap } from '@/utils/httpUtil'
 import { cartLogicKey } from '@/utils/logicKeys'
 import { WebMethodChannel } from '@/utils/WebMethodChannel'
 import { SliderController } from './SliderController'
@@ -95,7 +95,7 @@ export class ShopCartLogic extends Logic {
         })
       } else if (isTransportFailure(answer)) {
         // The lines already shown stay: an empty cart with ¥0.0 would look real.
-        transportMessage = String(asT(answer.message, 'string') ?? '')
+        transportMessage = answerMessage(answer)
       } else {
         this.cartModel.value = CartModel.fromJson(asT(answer.data, 'map')) ?? new CartModel()
         this.keepSelectionInCart()
@@ -193,7 +193,7 @@ export class ShopCartLogic extends Logic {
     }
     await new Promise((resolve) => setTimeout(resolve, FAILED_CHANGE_TOAST_MS))
     hideHud()
-    showToast(String(asT(answer.message, 'string') ?? ''))
+    showToast(answerMessage(answer))
   }
 
   async deleteGood(line: Goods_list): Promise<void> {
@@ -213,7 +213,7 @@ export class ShopCartLogic extends Logic {
       this.sliderController.close()
       this.getData()
     } else {
-      showToast(String(asT(answer.message, 'string') ?? ''))
+      showToast(answerMessage(answer))
     }
   }
 
@@ -238,7 +238,7 @@ export class ShopCartLogic extends Logic {
       hideHud()
     }
     if (answer.error === '0') WebMethodChannel.instance.gotoPage(asT(asT(answer.data, 'map')?.url, 'string'))
-    else showToast(String(asT(answer.message, 'string') ?? ''))
+    else showToast(answerMessage(answer))
   }
 
   /** A goods page for a member; anybody else logs in first, and the cart reloads after. */

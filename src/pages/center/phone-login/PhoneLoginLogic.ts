@@ -6,7 +6,7 @@ import { ShareModel } from '@/model/ShareModel'
 import { Logic } from '@/platform/controllers'
 import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
-import { HttpUtil } from '@/utils/httpUtil'
+import { answerMessage, HttpUtil } from '@/utils/httpUtil'
 import { acceptLogin } from '@/utils/loginAnswer'
 import { WxAuth } from '@/utils/WxAuth'
 
@@ -159,7 +159,7 @@ export class PhoneLoginLogic extends Logic {
       return
     }
     if (answer.error === '0') this._startCountDown()
-    else showToast(String(answer.message ?? ''))
+    else showToast(answerMessage(answer))
   }
 
   /** One step of the countdown: a chain of one-second delays from 60. */
