@@ -6,17 +6,19 @@ import { HomeDataModel, Page } from './HomeDataModel'
 import { Banner, Footer_banner, UserModel } from './UserModel'
 import { asT, JsonRecord, type JsonMap, type JsonType } from './json'
 
-type Of = 'text' | 'map' | 'raw' | RecordName
+/** A record's name in the table below. */
+type RecordName = string
+/** What a list holds: texts, maps, raw values, or records of the named kind. */
+type Of = string
 /** A field as `fromJson` reads it: a text, a list of `of`, or a nested record. */
-type Field =
-  string | readonly [key: string, kind: 'list', of: Of] | readonly [key: string, kind: 'record', of: RecordName]
+type Field = string | readonly [key: string, kind: 'list' | 'record', of: Of]
 interface Schema {
   readonly fromJson: (m: JsonMap | null | undefined) => JsonRecord | undefined
   readonly fields: readonly Field[]
 }
 
 // Every record and its JSON keys in declaration order, as the backend names them.
-const SCHEMAS = {
+const SCHEMAS: Readonly<Record<RecordName, Schema>> = {
   Settlement_rule: { fromJson: Settlement_rule.fromJson, fields: ['is_cross_store', 'settlement_mark'] },
   Goods_list: {
     fromJson: Goods_list.fromJson,
@@ -130,9 +132,12 @@ const SCHEMAS = {
       ['footer_banner', 'record', 'Footer_banner'],
     ],
   },
-} satisfies Record<string, Schema>
-type RecordName = keyof typeof SCHEMAS
-const schemaOf = (name: RecordName): Schema => SCHEMAS[name]
+}
+const schemaOf = (name: RecordName): Schema => {
+  const schema = SCHEMAS[name]
+  if (!schema) throw new Error(`no record named ${name}`)
+  return schema
+}
 
 const keyOf = (field: Field): string => (typeof field === 'string' ? field : field[0])
 const isMap = (value: unknown): value is JsonMap => typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -151,7 +156,7 @@ const inputOf = (name: RecordName, depth = 0): fc.Arbitrary<Record<string, unkno
   const value = (field: Field): fc.Arbitrary<unknown> => {
     if (typeof field === 'string') return fc.oneof(anyJson, fc.string(), fc.integer())
     const [, kind, of] = field
-    const one = of in SCHEMAS && depth < 3 ? fc.oneof(anyJson, inputOf(of as RecordName, depth + 1)) : anyJson
+    const one = of in SCHEMAS && depth < 3 ? fc.oneof(anyJson, inputOf(of, depth + 1)) : anyJson
     return kind === 'record' ? one : fc.oneof(anyJson, fc.array(fc.oneof(one, fc.constant(null)), { maxLength: 5 }))
   }
   const fields = schemaOf(name).fields
@@ -202,7 +207,7 @@ function expectReadAs(name: RecordName, record: unknown, raw: JsonMap): void {
   }
 }
 
-describe.each(Object.keys(SCHEMAS) as RecordName[])('%s.fromJson', (name) => {
+describe.each(Object.keys(SCHEMAS))('%s.fromJson', (name) => {
   const { fromJson } = schemaOf(name)
 
   it('never throws on any JSON value, and reads a record from a map only', () => {
