@@ -305,3 +305,38 @@ describe('the request log', () => {
     }
   })
 })
+
+describe('the login token', () => {
+  const TOKEN = 'tok-NEVER-in-URL-4471'
+
+  it.each([
+    { call: 'post', run: () => HttpUtil.post('client/youzan/index', { a: '1' }) },
+    { call: 'formPost with a file', run: () => HttpUtil.formPost('client/youzan/suggest/create', {}, 'cache/a.png') },
+    { call: 'postImage', run: () => HttpUtil.postImage('magic/verify', { mobile: '1' }, { responseType: 'bytes' }) },
+    { call: 'download', run: () => HttpUtil.download(`${origin}/poster/1.png`, 'documents/images/p.png') },
+  ])('is in no address, header or log line of $call, even when the answer echoes it', async ({ run }) => {
+    ShareModel.instance.token = TOKEN
+    await memoryFiles.writeFile('cache/a.png', new Uint8Array([1, 2, 3]))
+    handler = (_req, res) => {
+      res.setHeader('x-echo', TOKEN)
+      res.end(JSON.stringify({ error: '0', message: '', data: { echoed: TOKEN } }))
+    }
+    const lines: string[] = []
+    const remove = installLogSink((line) => lines.push(line))
+    await run()
+    remove()
+    const [request] = received
+    expect(request?.url).not.toContain(TOKEN)
+    expect(JSON.stringify(request?.headers)).not.toContain(TOKEN)
+    expect(lines.length).toBeGreaterThan(0)
+    expect(lines.join('\n')).not.toContain(TOKEN)
+  })
+
+  it('goes in the POST body only, as the TOKEN field', async () => {
+    ShareModel.instance.token = TOKEN
+    await HttpUtil.post('client/youzan/index', {})
+    const [request] = received
+    expect(request?.method).toBe('POST')
+    expect(formFields(request)[0]).toEqual(['TOKEN', TOKEN])
+  })
+})
