@@ -155,6 +155,17 @@ describe('the credential store', () => {
     },
   )
 
+  it('reads no token at the next start when the member id did not make it to storage', async () => {
+    await logIn(await start(), 'tok-A')
+    localStorage.removeItem('lanheji.yz_open_id')
+    const next = await start()
+    expect([next.getString('token'), next.getString('cookie_value'), next.getString('yz_open_id')]).toEqual([
+      '',
+      '',
+      '',
+    ])
+  })
+
   it('lets another page delete the store while it is open, then keeps writing into a new one', async () => {
     const store = await start()
     await logIn(store, 'tok-A')

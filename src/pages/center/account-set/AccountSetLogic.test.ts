@@ -106,15 +106,23 @@ describe('AccountSetLogic', () => {
 
 describe('ending the session in the browser storage', () => {
   let factory: IDBFactory
+  let items: Map<string, string>
+  // The browser's localStorage as far as the store uses it.
+  const storage = {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  }
   const start = async (): Promise<PreferenceStore> => {
-    const win = { localStorage, crypto: webcrypto, indexedDB: factory } as unknown as Window & typeof globalThis
+    const win = { localStorage: storage, crypto: webcrypto, indexedDB: factory } as unknown as Window &
+      typeof globalThis
     const store = installPreferences(new WebPreferenceBackend(win))
     await store.load()
     return store
   }
   /** What the browser keeps: the plain member keys in localStorage and the count of sealed credentials. */
   const stored = async (): Promise<{ plain: string[]; sealed: number }> => {
-    const plain = Object.keys({ ...localStorage }).filter((k) => MEMBER_KEYS.some((m) => k.endsWith(`.${m}`)))
+    const plain = [...items.keys()].filter((k) => MEMBER_KEYS.some((m) => k.endsWith(`.${m}`)))
     const sealed = await new Promise<number>((resolve, reject) => {
       const open = factory.open('lanheji-secure')
       open.onerror = () => reject(open.error ?? new Error('open failed'))
@@ -130,7 +138,7 @@ describe('ending the session in the browser storage', () => {
   }
 
   beforeEach(() => {
-    localStorage.clear()
+    items = new Map()
     factory = new IDBFactory()
   })
 

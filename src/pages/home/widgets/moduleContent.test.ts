@@ -4,7 +4,10 @@ import { asT, type JsonMap } from '@/model/json'
 import { bandColor, contentOf, mapsOf, textOf } from './moduleContent'
 
 const isMap = (value: unknown): value is JsonMap => typeof value === 'object' && value !== null && !Array.isArray(value)
-const key = fc.oneof(fc.string(), fc.constantFrom('items', 'content', 'bg_color', '__proto__', 'toString', 'constructor'))
+const key = fc.oneof(
+  fc.string(),
+  fc.constantFrom('items', 'content', 'bg_color', '__proto__', 'toString', 'constructor'),
+)
 const moduleMap = fc.dictionary(key, fc.jsonValue({ maxDepth: 3 }))
 
 describe('reading a home module', () => {
