@@ -12,7 +12,7 @@ interface E2EShareModel {
   yz_open_id: string
   cookie_value: string
   mobile: string
-  storeLogin(data: unknown): boolean
+  storeLogin(data: unknown): Promise<boolean>
 }
 
 interface E2ENavigator {

@@ -62,20 +62,22 @@ export class ShareModel {
   }
 
   /**
-   * Stores the six member values of a login answer's `data`, in order; a missing value is stored as
-   * "". A `data` without a token or a member id is not a login: nothing is stored and false returned.
+   * Stores the six member values of a login answer's `data`, in order, all or none; a missing value is
+   * stored as "". False when nothing was stored: a `data` without a token or a member id is not a login,
+   * and a login that storage refused in part is taken back.
    */
-  storeLogin(data: unknown): boolean {
+  async storeLogin(data: unknown): Promise<boolean> {
     const m = asT(data, 'map')
     const text = (key: string): string => asT(m?.[key], 'string') ?? ''
     if (!m || text('token') === '' || text('yz_open_id') === '') return false
-    this.token = text('token')
-    this.mobile = text('mobile')
-    this.nick_name = text('nickname')
-    this.yz_open_id = text('yz_open_id')
-    this.cookie_key = text('cookie_key')
-    this.cookie_value = text('cookie_value')
-    return true
+    return preferences().setTextsTogether([
+      ['token', text('token')],
+      ['mobile', text('mobile')],
+      ['nick_name', text('nickname')],
+      ['yz_open_id', text('yz_open_id')],
+      ['cookie_key', text('cookie_key')],
+      ['cookie_value', text('cookie_value')],
+    ])
   }
 
   /** Clears the six member values, in the order a login writes them; consent and the push id stay. */

@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { afterEach, describe, expect, it } from 'vitest'
 import { debugLog, installLogSink, maskSecrets, registerSecret } from './log'
 
@@ -29,6 +30,26 @@ describe('maskSecrets', () => {
     ['a line without secrets', 'GET /page-about.html 200', 'GET /page-about.html 200'],
   ])('masks %s', (_name, line, masked) => {
     expect(maskSecrets(line)).toBe(masked)
+  })
+
+  it('masks a password with quotes and backslashes however deeply its JSON text is nested', () => {
+    const password = fc.string({ unit: fc.constantFrom('"', '\\', 'a', '}', ':', ',', ' ', '密'), minLength: 1 })
+    fc.assert(
+      fc.property(password, fc.integer({ min: 0, max: 4 }), (passwd, depth) => {
+        let line = JSON.stringify({ mobile: '138', passwd, after: 'kept' })
+        for (let i = 0; i < depth; i++) line = JSON.stringify({ data: line, after: 'kept' })
+        let value: unknown = JSON.parse(maskSecrets(line))
+        for (let i = 0; i < depth; i++) {
+          expect(value).toMatchObject({ after: 'kept' })
+          value = JSON.parse((value as { data: string }).data)
+        }
+        expect(value).toEqual({ mobile: '138', passwd: '***', after: 'kept' })
+      }),
+    )
+  })
+
+  it('masks a credential cut off by the end of the line to its end', () => {
+    expect(maskSecrets('body: {"data":"{\\"passwd\\":\\"pw\\\\\\"tail')).toBe('body: {"data":"{\\"passwd\\":\\"***')
   })
 
   it('masks a registered credential wherever it appears', () => {

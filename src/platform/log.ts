@@ -11,9 +11,9 @@ const MASK = '***'
 const SECRET_KEYS = ['TOKEN', 'token', 'cookie_value', 'passwd', 'sms_code', 'access_token', 'refresh_token', 'secret']
 const keyGroup = SECRET_KEYS.join('|')
 
-const jsonMember = new RegExp(`("(?:${keyGroup})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'g')
-// A secret sent as a JSON text inside another JSON text: \"passwd\":\"...\"
-const escapedJsonMember = new RegExp(`(\\\\"(?:${keyGroup})\\\\"\\s*:\\s*)\\\\"(?:[^"\\\\]|\\\\[^"])*\\\\"`, 'g')
+// A JSON member with a credential key, at any depth of escaping: a JSON text inside a JSON text writes
+// its quotes as \", one level further as \\\", and so on. Group 1 is the backslashes before each quote.
+const jsonMemberStart = new RegExp(`(?<!\\\\)(\\\\*)"(?:${keyGroup})\\1"\\s*:\\s*\\1"`, 'g')
 const formField = new RegExp(`(^|[?&\\s])((?:${keyGroup})=)[^&\\s]*`, 'g')
 const cookieHeader = /((?:^|\b)(?:set-cookie|cookie)\s*[:=]\s*)([^\n]*)/gi
 // Headers written as JSON: "set-cookie":"a=1; Path=/"
@@ -27,12 +27,38 @@ export function maskSecrets(text: string): string {
   for (const secret of knownSecrets) {
     if (secret.length >= 4) out = out.split(secret).join(MASK)
   }
-  return out
-    .replace(escapedJsonMember, `$1\\"${MASK}\\"`)
-    .replace(jsonMember, `$1"${MASK}"`)
+  return maskJsonMembers(out)
     .replace(formField, `$1$2${MASK}`)
     .replace(cookieMember, (_all, head: string, value: string) => `${head}${maskCookieList(value)}"`)
     .replace(cookieHeader, (_all, head: string, value: string) => head + maskCookieList(value))
+}
+
+function maskJsonMembers(text: string): string {
+  let out = ''
+  let from = 0
+  for (const match of text.matchAll(jsonMemberStart)) {
+    if (match.index < from) continue
+    const depth = match[1]?.length ?? 0
+    const valueStart = match.index + match[0].length
+    const end = closingQuote(text, valueStart, depth)
+    out += text.slice(from, valueStart) + MASK
+    // A value cut off by the end of the line is masked to its end.
+    from = end === -1 ? text.length : end - depth
+  }
+  return out + text.slice(from)
+}
+
+/**
+ * Where the text opened before `start` with `depth` backslashes before its quote closes: the first quote
+ * after a run of backslashes that, unescaped level by level, leaves a bare quote at that depth.
+ */
+function closingQuote(text: string, start: number, depth: number): number {
+  for (let i = text.indexOf('"', start); i !== -1; i = text.indexOf('"', i + 1)) {
+    let run = 0
+    while (i - run - 1 >= start && text[i - run - 1] === '\\') run += 1
+    if (run >= depth && (run - depth) % (2 * depth + 2) === 0) return i
+  }
+  return -1
 }
 
 function maskCookieList(value: string): string {

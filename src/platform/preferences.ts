@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue'
-import { registerSecret } from './log'
+import { debugLog, registerSecret } from './log'
 
 /** Every boolean preference of the app. */
 export const BOOL_KEYS = ['haveLoaded', 'agreeProxy'] as const
@@ -13,6 +13,15 @@ export const TEXT_KEYS = [
   'cookie_value',
   'register_id',
 ] as const
+/** The member values a login writes and a logout empties, in that order. */
+export const MEMBER_KEYS = [
+  'token',
+  'mobile',
+  'nick_name',
+  'yz_open_id',
+  'cookie_key',
+  'cookie_value',
+] as const satisfies readonly TextKey[]
 /** Credentials: kept in protected storage, never in plain text. */
 export const CREDENTIAL_KEYS = ['token', 'cookie_value'] as const satisfies readonly TextKey[]
 
@@ -32,7 +41,7 @@ export type PrefValue = string | boolean
 export interface PreferenceBackend {
   /** Reads every stored value; keys never written are left out. */
   loadAll(): Promise<Map<PrefKey, PrefValue>>
-  /** Persists one value ("" and false may simply remove the stored one). */
+  /** Persists one value ("" and false may simply remove the stored one); rejects when storage refused it. */
   write(key: PrefKey, value: PrefValue): Promise<void>
 }
 
@@ -86,6 +95,32 @@ export class PreferenceStore {
 
   setBool(key: BoolKey, value: boolean): void {
     this.set(key, value)
+  }
+
+  /**
+   * Writes several text values as one: each is persisted in order and only then kept in memory. When
+   * storage refuses one, the values written before it are put back and false is returned, so that no
+   * later start finds half of them.
+   */
+  setTextsTogether(entries: readonly (readonly [TextKey, string])[]): Promise<boolean> {
+    if (!this.isLoaded) return Promise.resolve(false)
+    const before = entries.map(([key]) => [key, this.getString(key)] as const)
+    const run = this.persisting.then(async () => {
+      try {
+        for (const [key, value] of entries) await this.backend.write(key, value)
+      } catch (error) {
+        debugLog(`preferences: ${entries.map(([key]) => key).join(', ')} not stored, put back: ${String(error)}`)
+        for (const [key, value] of before) await this.backend.write(key, value).catch(() => undefined)
+        return false
+      }
+      for (const [key, value] of entries) {
+        if (isCredential(key)) registerSecret(value)
+        this.values.set(key, value)
+      }
+      return true
+    })
+    this.persisting = run.then(() => undefined)
+    return run
   }
 
   /** Resolves when every write made so far has been persisted. */

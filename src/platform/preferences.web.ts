@@ -1,8 +1,10 @@
 import { debugLog } from './log'
+import type { Vault } from './preferences.vault'
 import {
   BOOL_KEYS,
   CREDENTIAL_KEYS,
   isCredential,
+  MEMBER_KEYS,
   TEXT_KEYS,
   type PrefKey,
   type PreferenceBackend,
@@ -11,14 +13,13 @@ import {
 
 const PREFIX = 'lanheji.'
 const DB_NAME = 'lanheji-secure'
-const KEY_STORE = 'keys'
-const VALUE_STORE = 'credentials'
-const KEY_ID = 'aes-gcm'
 
 /**
  * Plain keys in localStorage; credentials encrypted with AES-GCM under a non-extractable key that
  * never leaves IndexedDB, so no stored byte holds a credential. Where WebCrypto or IndexedDB
- * cannot be used, credentials stay in memory for the run.
+ * cannot be used, credentials stay in memory for the run. A credential store that cannot be used (a
+ * stored key that is no key, another version, values that do not decrypt) is started afresh, and the
+ * member is logged out, rather than losing every later login silently.
  */
 export class WebPreferenceBackend implements PreferenceBackend {
   private vault: Promise<Vault | null> | undefined
@@ -39,19 +40,38 @@ export class WebPreferenceBackend implements PreferenceBackend {
       const raw = this.readPlain(key)
       if (raw !== null) values.set(key, raw)
     }
+    // Without a member id there is no login to read: the sealed store (and its code) can wait for a write.
+    if (!values.get('yz_open_id')) return values
     const vault = await this.openVault()
-    if (vault) {
-      for (const key of CREDENTIAL_KEYS) {
-        const value = await vault.read(key).catch(() => null)
+    if (!vault) return values
+    let damage = vault.damage
+    if (damage === undefined && vault.created) {
+      damage = 'the stored credentials are gone, the member id is not'
+    }
+    for (const key of CREDENTIAL_KEYS) {
+      if (damage !== undefined) break
+      try {
+        const value = await vault.read(key)
         if (value !== null) values.set(key, value)
+      } catch (error) {
+        damage = `a stored credential cannot be read (${String(error)})`
       }
+    }
+    if (damage !== undefined) {
+      await vault.clear().catch(() => undefined)
+      // Half a login is no login: the plain member values go with the credentials.
+      for (const key of MEMBER_KEYS) {
+        values.delete(key)
+        if (!isCredential(key)) this.removePlain(key)
+      }
+      debugLog(`preferences: credential store started afresh, the member is logged out: ${damage}`)
     }
     return values
   }
 
   async write(key: PrefKey, value: PrefValue): Promise<void> {
     if (!isCredential(key)) {
-      this.writePlain(key, String(value))
+      this.writePlain(key, value)
       return
     }
     const vault = await this.openVault()
@@ -66,87 +86,35 @@ export class WebPreferenceBackend implements PreferenceBackend {
     }
   }
 
-  private writePlain(key: PrefKey, value: string): void {
+  private removePlain(key: PrefKey): void {
     try {
-      this.win.localStorage.setItem(PREFIX + key, value)
+      this.win.localStorage.removeItem(PREFIX + key)
+    } catch {
+      // Storage that cannot be used holds nothing to remove.
+    }
+  }
+
+  private writePlain(key: PrefKey, value: PrefValue): void {
+    try {
+      // Removing never meets a full storage, so a value can always be emptied.
+      if (value === '' || value === false) this.win.localStorage.removeItem(PREFIX + key)
+      else this.win.localStorage.setItem(PREFIX + key, String(value))
     } catch (error) {
       debugLog(`preferences: "${key}" kept in memory only, storage refused it (${String(error)})`)
+      throw error
     }
   }
 
   private openVault(): Promise<Vault | null> {
-    this.vault ??= Vault.open(this.win, this.dbName).catch((error: unknown) => {
-      debugLog(`preferences: credentials kept in memory only for this run: ${String(error)}`)
-      return null
-    })
+    const forget = (): void => {
+      this.vault = undefined
+    }
+    this.vault ??= import('./preferences.vault')
+      .then(({ Vault }) => Vault.open(this.win, this.dbName, forget))
+      .catch((error: unknown) => {
+        debugLog(`preferences: credentials kept in memory only for this run: ${String(error)}`)
+        return null
+      })
     return this.vault
   }
-}
-
-interface SealedValue {
-  readonly iv: Uint8Array
-  readonly data: ArrayBuffer
-}
-
-class Vault {
-  private constructor(
-    private readonly db: IDBDatabase,
-    private readonly key: CryptoKey,
-    private readonly subtle: SubtleCrypto,
-    private readonly crypto: Crypto,
-  ) {}
-
-  static async open(win: Window & typeof globalThis, dbName: string): Promise<Vault> {
-    const subtle = win.crypto?.subtle
-    if (!subtle) throw new Error('WebCrypto is unavailable (the page is not a secure context)')
-    if (!win.indexedDB) throw new Error('IndexedDB is unavailable')
-    const db = await openDatabase(win.indexedDB, dbName)
-    let key = await request<CryptoKey | undefined>(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID))
-    if (!key) {
-      key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-      await request(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(key, KEY_ID))
-    }
-    return new Vault(db, key, subtle, win.crypto)
-  }
-
-  async read(name: string): Promise<string | null> {
-    const sealed = await request<SealedValue | undefined>(
-      this.db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(name),
-    )
-    if (!sealed) return null
-    const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, this.key, sealed.data)
-    return new TextDecoder().decode(plain)
-  }
-
-  async write(name: string, value: string): Promise<void> {
-    const store = (): IDBObjectStore => this.db.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE)
-    if (value === '') {
-      await request(store().delete(name))
-      return
-    }
-    const iv = this.crypto.getRandomValues(new Uint8Array(12))
-    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, this.key, new TextEncoder().encode(value))
-    const sealed: SealedValue = { iv, data }
-    await request(store().put(sealed, name))
-  }
-}
-
-function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const open = factory.open(name, 1)
-    open.onupgradeneeded = () => {
-      open.result.createObjectStore(KEY_STORE)
-      open.result.createObjectStore(VALUE_STORE)
-    }
-    open.onsuccess = () => resolve(open.result)
-    open.onerror = () => reject(open.error ?? new Error('IndexedDB refused to open'))
-    open.onblocked = () => reject(new Error('IndexedDB is blocked'))
-  })
-}
-
-function request<T>(req: IDBRequest): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result as T)
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'))
-  })
 }

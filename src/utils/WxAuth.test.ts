@@ -42,6 +42,24 @@ describe('starting', () => {
 })
 
 describe('authorisation responses', () => {
+  it('sends one authorisation request for two quick taps on 微信登录', async () => {
+    await Promise.all([WxAuth.authLogin(), WxAuth.authLogin()])
+    expect(sdk.requests).toHaveLength(1)
+  })
+
+  it('exchanges one code at a time: a response while the first is being exchanged is dropped', async () => {
+    let finish: () => void = () => undefined
+    const exchange = vi
+      .spyOn(WxAuth, 'getAccessToken')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)))
+    await WxAuth.authLogin()
+    sdk.deliver({ type: 'auth', errCode: 0, code: 'c-1', state: sdk.requests[0]?.state })
+    await WxAuth.authLogin()
+    sdk.deliver({ type: 'auth', errCode: 0, code: 'c-2', state: sdk.requests[1]?.state })
+    finish()
+    expect(exchange.mock.calls).toEqual([['c-1']])
+  })
+
   it('exchanges the code only of a response to our latest request, and only once', async () => {
     const exchange = vi.spyOn(WxAuth, 'getAccessToken').mockResolvedValue()
     await WxAuth.authLogin()

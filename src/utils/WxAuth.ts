@@ -7,7 +7,8 @@ import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
 import { getJson } from '@/platform/webApi'
 import { wechat, type AuthResponse, type WechatResponse } from '@/platform/wechat'
-import { HttpUtil, type AnswerMap } from './httpUtil'
+import { answerMessage, HttpUtil, type AnswerMap } from './httpUtil'
+import { FlowGate } from './flowGate'
 import { acceptLogin } from './loginAnswer'
 
 /** The WeChat identity handed to the backend. */
@@ -32,6 +33,9 @@ export class WxAuth {
   // Each authorisation request carries a fresh state; a response with any other state is dropped.
   private static expectedState: string | undefined
   private static stopListening: (() => void) | undefined
+  private static readonly startGate = new FlowGate()
+  // From an authorisation's code to the backend's answer: a second response meanwhile is dropped.
+  private static readonly exchangeGate = new FlowGate()
 
   /** Starts WeChat sign-in. */
   static authLogin(): Promise<void> {
@@ -57,8 +61,9 @@ export class WxAuth {
     }
     WxAuth.expectedState = undefined
     // Refused or cancelled in WeChat: no code, nothing to exchange, no message.
-    if (!response.code) return
-    void WxAuth.getAccessToken(response.code)
+    const code = response.code
+    if (!code) return
+    void WxAuth.exchangeGate.run(() => WxAuth.getAccessToken(code))
   }
 
   static async getAccessToken(code: string): Promise<void> {
@@ -113,7 +118,7 @@ export class WxAuth {
       showOutcome('绑定成功')
       void controllers.findOrNull(centerLogicKey)?.getData()
     } else {
-      showToast(String(answer.message ?? ''))
+      showToast(answerMessage(answer))
     }
   }
 
@@ -123,7 +128,7 @@ export class WxAuth {
       wx_openid: info.openid ?? null,
       wx_unionid: info.unionid ?? null,
     })
-    if (answer !== undefined && acceptLogin(answer)) navigator.pop(true)
+    if (answer !== undefined && (await acceptLogin(answer))) navigator.pop(true)
   }
 
   /** Posts with the busy indicator up, removing it once the call ends; undefined when the call failed. */
@@ -139,7 +144,11 @@ export class WxAuth {
     }
   }
 
-  private static async start(type: WxExecType): Promise<void> {
+  private static start(type: WxExecType): Promise<void> {
+    return WxAuth.startGate.run(() => WxAuth.sendAuth(type))
+  }
+
+  private static async sendAuth(type: WxExecType): Promise<void> {
     WxAuth.wxExecType = type
     try {
       if (!(await wechat().isInstalled())) {

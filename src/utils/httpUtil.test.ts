@@ -248,14 +248,35 @@ describe('transport failures', () => {
     await expect(HttpUtil.post('client/youzan/index', {})).rejects.toThrow(SyntaxError)
   })
 
-  it('lets a slow body finish once the headers arrived in time', async () => {
-    HttpUtil.configure({ connectTimeoutMs: 150 })
+  it('lets a slow body finish when the whole answer is in within the time limit', async () => {
+    HttpUtil.configure({ connectTimeoutMs: 600 })
     handler = (_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' })
       res.write('{"error":"0",')
-      setTimeout(() => res.end('"message":"慢"}'), 400)
+      setTimeout(() => res.end('"message":"慢"}'), 200)
     }
     await expect(HttpUtil.post('client/youzan/index', {})).resolves.toEqual({ error: '0', message: '慢' })
+  })
+
+  it('ends a body that stalls after the headers at the time limit, for every kind of call', async () => {
+    HttpUtil.configure({ connectTimeoutMs: 250 })
+    handler = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '400' })
+      res.write('{"error":"0","message":"')
+    }
+    const failure = { code: '404', message: '接受数据超时' }
+    const started = Date.now()
+    await expect(HttpUtil.post('client/youzan/index', {})).resolves.toEqual(failure)
+    await expect(HttpUtil.formPost('client/youzan/suggest/create', { title: 'a', desc: 'b' }, '')).resolves.toEqual(
+      failure,
+    )
+    await expect(HttpUtil.postImage('magic/verify', { mobile: '1' }, { responseType: 'bytes' })).resolves.toEqual(
+      failure,
+    )
+    await expect(HttpUtil.download(`${origin}/poster/7.png`, 'documents/images/c.png')).rejects.toThrow(
+      /receiveTimeout/,
+    )
+    expect(Date.now() - started).toBeLessThan(4 * 250 + 1000)
   })
 })
 
@@ -293,5 +314,40 @@ describe('the request log', () => {
     for (const secret of [sent, 'tok-earlier-5566', 'tok-Q7w9e1r3', 'ck-Z5x7c9v1', 'sid-A1B2C3D4']) {
       expect(log).not.toContain(secret)
     }
+  })
+})
+
+describe('the login token', () => {
+  const TOKEN = 'tok-NEVER-in-URL-4471'
+
+  it.each([
+    { call: 'post', run: () => HttpUtil.post('client/youzan/index', { a: '1' }) },
+    { call: 'formPost with a file', run: () => HttpUtil.formPost('client/youzan/suggest/create', {}, 'cache/a.png') },
+    { call: 'postImage', run: () => HttpUtil.postImage('magic/verify', { mobile: '1' }, { responseType: 'bytes' }) },
+    { call: 'download', run: () => HttpUtil.download(`${origin}/poster/1.png`, 'documents/images/p.png') },
+  ])('is in no address, header or log line of $call, even when the answer echoes it', async ({ run }) => {
+    ShareModel.instance.token = TOKEN
+    await memoryFiles.writeFile('cache/a.png', new Uint8Array([1, 2, 3]))
+    handler = (_req, res) => {
+      res.setHeader('x-echo', TOKEN)
+      res.end(JSON.stringify({ error: '0', message: '', data: { echoed: TOKEN } }))
+    }
+    const lines: string[] = []
+    const remove = installLogSink((line) => lines.push(line))
+    await run()
+    remove()
+    const [request] = received
+    expect(request?.url).not.toContain(TOKEN)
+    expect(JSON.stringify(request?.headers)).not.toContain(TOKEN)
+    expect(lines.length).toBeGreaterThan(0)
+    expect(lines.join('\n')).not.toContain(TOKEN)
+  })
+
+  it('goes in the POST body only, as the TOKEN field', async () => {
+    ShareModel.instance.token = TOKEN
+    await HttpUtil.post('client/youzan/index', {})
+    const [request] = received
+    expect(request?.method).toBe('POST')
+    expect(formFields(request)[0]).toEqual(['TOKEN', TOKEN])
   })
 })

@@ -30,6 +30,15 @@ export function _getErrorMessage(kind: FailureKind): string {
   }
 }
 
+/**
+ * The text to show for an answer that failed: its `message` when that is a text with something in it;
+ * otherwise (absent, empty, a number, a map) the text of an answer the client could not use.
+ */
+export function answerMessage(answer: AnswerMap): string {
+  const message = answer.message
+  return typeof message === 'string' && message.trim() !== '' ? message : _getErrorMessage('badResponse')
+}
+
 /** A failure of the transport, as opposed to an answer the backend gave. */
 export class TransportError extends Error {
   constructor(
@@ -45,7 +54,7 @@ export class TransportError extends Error {
 export interface ClientOptions {
   /** Prefix of every operation path: the backend's entry script with "?API=". */
   readonly baseUrl: string
-  /** Time from sending a request until its answer's headers arrive. */
+  /** Time from sending a request until its answer's body has been read. */
   readonly connectTimeoutMs: number
 }
 
@@ -76,8 +85,17 @@ const callHeader: Readonly<Record<string, string>> = {
 class SharedClient {
   constructor(readonly options: ClientOptions) {}
 
-  /** Sends a request and gives the response once its headers are in; transport failures throw. */
-  async send(url: string, init: RequestInit, logBody: string, signal?: AbortSignal): Promise<Response> {
+  /**
+   * Sends a request and reads its answer with `read`, all under one time limit from sending: a body
+   * that stalls after the headers would otherwise hang the call for good. Transport failures throw.
+   */
+  async exchange<T>(
+    url: string,
+    init: RequestInit,
+    logBody: string,
+    read: (response: Response) => Promise<T>,
+    signal?: AbortSignal,
+  ): Promise<T> {
     const method = init.method ?? 'GET'
     debugLog(`→ ${method} ${url}\nheaders: ${JSON.stringify(init.headers ?? {})}\nbody: ${logBody}`)
     const controller = new AbortController()
@@ -89,54 +107,56 @@ class SharedClient {
     const cancel = (): void => controller.abort()
     signal?.addEventListener('abort', cancel)
     if (signal?.aborted) controller.abort()
+    const kindOfAbort = (headersIn: boolean): FailureKind =>
+      timedOut ? (headersIn ? 'receiveTimeout' : 'connectTimeout') : controller.signal.aborted ? 'cancel' : 'other'
     // A phone's native HTTP (CapacitorHttp) ignores the signal of a POST: the limit and a cancel end
     // the call all the same, and the late answer is dropped.
     const stopped = new Promise<never>((_resolve, reject) =>
       controller.signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true }),
     )
-    let response: Response
+    stopped.catch(() => undefined)
     try {
-      response = await Promise.race([
-        fetch(url, { ...init, credentials: 'include', signal: controller.signal }),
-        stopped,
-      ])
-    } catch (error) {
-      const kind: FailureKind = timedOut ? 'connectTimeout' : controller.signal.aborted ? 'cancel' : 'other'
-      throw this.failed(method, url, new TransportError(kind, undefined, { cause: error }))
+      let response: Response
+      try {
+        response = await Promise.race([
+          fetch(url, { ...init, credentials: 'include', signal: controller.signal }),
+          stopped,
+        ])
+      } catch (error) {
+        throw this.failed(method, url, new TransportError(kindOfAbort(false), undefined, { cause: error }))
+      }
+      debugLog(
+        `← ${response.status} ${method} ${url}\nheaders: ${JSON.stringify(Object.fromEntries(response.headers))}`,
+      )
+      if (response.status < 200 || response.status > 299) {
+        const body = await Promise.race([response.text(), stopped]).catch(() => '')
+        throw this.failed(method, url, new TransportError('badResponse', response.status), body)
+      }
+      try {
+        return await Promise.race([read(response), stopped])
+      } catch (error) {
+        if (error instanceof TransportError) throw error
+        // The headers came, then the connection dropped or the time ran out.
+        throw this.failed('read', url, new TransportError(kindOfAbort(true), undefined, { cause: error }))
+      }
     } finally {
-      // Once the headers are in, the timer must not abort the body.
       clearTimeout(timer)
       signal?.removeEventListener('abort', cancel)
     }
-    debugLog(`← ${response.status} ${method} ${url}\nheaders: ${JSON.stringify(Object.fromEntries(response.headers))}`)
-    if (response.status < 200 || response.status > 299) {
-      const body = await response.text().catch(() => '')
-      throw this.failed(method, url, new TransportError('badResponse', response.status), body)
-    }
-    return response
   }
 
-  /** Reads an answer body as text, logging it; a body that breaks off is a transport failure. */
+  /** Reads an answer body as text, logging it. */
   async text(response: Response, url: string): Promise<string> {
-    const body = await this.readBody(url, () => response.text())
+    const body = await response.text()
     debugLog(`← body ${url}: ${body}`)
     return body
   }
 
-  /** Reads an answer body as bytes, logging its size; a body that breaks off is a transport failure. */
+  /** Reads an answer body as bytes, logging its size. */
   async bytes(response: Response, url: string): Promise<Uint8Array> {
-    const body = new Uint8Array(await this.readBody(url, () => response.arrayBuffer()))
+    const body = new Uint8Array(await response.arrayBuffer())
     debugLog(`← body ${url}: ${body.length} bytes (${response.headers.get('content-type') ?? 'no type'})`)
     return body
-  }
-
-  private async readBody<T>(url: string, read: () => Promise<T>): Promise<T> {
-    try {
-      return await read()
-    } catch (error) {
-      // The headers came, then the connection dropped: as any other lost connection.
-      throw this.failed('read', url, new TransportError('other', undefined, { cause: error }))
-    }
   }
 
   private failed(method: string, url: string, error: TransportError, body?: string): TransportError {
@@ -193,12 +213,13 @@ export class HttpUtil {
     const url = client.options.baseUrl + path
     const fields = await envelope(data)
     try {
-      const response = await client.send(
+      const text = await client.exchange(
         url,
         { method: 'POST', headers: { ...optHeader, ...callHeader }, body: new URLSearchParams(fields) },
         fieldsText(fields),
+        (response) => client.text(response, url),
       )
-      return decode(await client.text(response, url))
+      return decode(text)
     } catch (error) {
       return failureMap(error)
     }
@@ -220,8 +241,10 @@ export class HttpUtil {
     // The browser writes the multipart content type with its boundary.
     const headers = { 'accept-language': ACCEPT_LANGUAGE, accept: 'application/json' }
     try {
-      const response = await client.send(url, { method: 'POST', headers, body: form }, logBody)
-      return decode(await client.text(response, url))
+      const text = await client.exchange(url, { method: 'POST', headers, body: form }, logBody, (response) =>
+        client.text(response, url),
+      )
+      return decode(text)
     } catch (error) {
       return failureMap(error)
     }
@@ -237,13 +260,14 @@ export class HttpUtil {
     const url = client.options.baseUrl + path
     const fields = Object.entries(data)
     try {
-      const response = await client.send(
+      return await client.exchange(
         url,
         { method: 'POST', headers: { ...optHeader }, body: new URLSearchParams(fields) },
         fieldsText(fields),
+        (response): Promise<Uint8Array | string> =>
+          options.responseType === 'bytes' ? client.bytes(response, url) : client.text(response, url),
         options.signal,
       )
-      return options.responseType === 'bytes' ? await client.bytes(response, url) : await client.text(response, url)
     } catch (error) {
       return failureMap(error)
     }
@@ -255,8 +279,13 @@ export class HttpUtil {
    */
   static async download(url: string, path: string): Promise<HttpResponse> {
     const client = HttpUtil.sharedClient
-    const response = await client.send(url, { method: 'GET', headers: { ...optHeader } }, '')
-    await files().writeFile(path, await client.bytes(response, url))
+    const [response, bytes] = await client.exchange(
+      url,
+      { method: 'GET', headers: { ...optHeader } },
+      '',
+      async (r) => [r, await client.bytes(r, url)] as const,
+    )
+    await files().writeFile(path, bytes)
     return { statusCode: response.status, headers: response.headers }
   }
 }

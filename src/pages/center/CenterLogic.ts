@@ -9,7 +9,7 @@ import { controllers, Logic } from '@/platform/controllers'
 import { debugLog } from '@/platform/log'
 import { device } from '@/platform/device'
 import { navigator } from '@/platform/navigator'
-import { HttpUtil, type AnswerMap } from '@/utils/httpUtil'
+import { answerMessage, HttpUtil, type AnswerMap } from '@/utils/httpUtil'
 import { centerLogicKey, tabbarLogicKey } from '@/utils/logicKeys'
 import { execJump } from '@/utils/shopLink'
 import { WxAuth } from '@/utils/WxAuth'
@@ -67,7 +67,7 @@ export class CenterLogic extends Logic {
     } else if (answer.error === '101') {
       void navigator.pushNamed(RouteConfig.login)
     } else {
-      showToast(String(asT(answer.message, 'string') ?? ''))
+      showToast(answerMessage(answer))
     }
   }
 

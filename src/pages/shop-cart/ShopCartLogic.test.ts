@@ -133,6 +133,24 @@ describe('the cart against the demo server', () => {
     expect(hud()).toBe(false)
   })
 
+  it.each([
+    { tap: 'plus', path: 'client/youzan/cart/cartupdate', run: (l: ShopCartLogic, g: Goods_list) => l.addGood(g) },
+    { tap: 'minus', path: 'client/youzan/cart/cartupdate', run: (l: ShopCartLogic, g: Goods_list) => l.minusGood(g) },
+    { tap: 'settlement', path: 'client/youzan/order/order', run: (l: ShopCartLogic) => void l.clickSettlement() },
+  ])('sends one request for two quick taps on $tap', async ({ path, run }) => {
+    const logic = await cart()
+    logic.clickAllSelect()
+    const more = logic.lines.find((g) => Number(g.num) > 1)
+    if (!more) throw new Error('the seeded cart has no line of two or more')
+    const post = vi.spyOn(HttpUtil, 'post')
+    run(logic, more)
+    run(logic, more)
+    await vi.waitFor(() => expect(post.mock.calls.some(([p]) => p === path)).toBe(true))
+    await vi.waitFor(() => expect(hud()).toBe(false))
+    expect(post.mock.calls.filter(([p]) => p === path)).toHaveLength(1)
+    if (path.endsWith('order')) expect(platform.host.sent).toHaveLength(1)
+  })
+
   it('refuses to settle with nothing selected, or with only lines that left the cart', async () => {
     const logic = await cart()
     const post = vi.spyOn(HttpUtil, 'post')

@@ -8,7 +8,8 @@ import { ShareModel } from '@/model/ShareModel'
 import { Logic } from '@/platform/controllers'
 import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
-import { HttpUtil, type AnswerMap } from '@/utils/httpUtil'
+import { FlowGate } from '@/utils/flowGate'
+import { answerMessage, HttpUtil, type AnswerMap } from '@/utils/httpUtil'
 import { cartLogicKey } from '@/utils/logicKeys'
 import { WebMethodChannel } from '@/utils/WebMethodChannel'
 import { SliderController } from './SliderController'
@@ -60,6 +61,9 @@ export class ShopCartLogic extends Logic {
   readonly hasToken = computed(() => ShareModel.instance.token !== '')
   /** The selection as a set, for the ticks of many lines. */
   readonly selection = computed<ReadonlySet<string>>(() => new Set(this.selectIds.value))
+  // A quantity change reloads the cart before the next may go; a settlement opens one checkout.
+  private readonly changeGate = new FlowGate()
+  private readonly settlementGate = new FlowGate()
   /** The activity line: the first activity's first tag and its description; hidden when both are empty. */
   readonly activity = computed(() => {
     const first = this.cartModel.value.activityInfo?.goodsActivityFilterInfoList?.[0]
@@ -95,7 +99,7 @@ export class ShopCartLogic extends Logic {
         })
       } else if (isTransportFailure(answer)) {
         // The lines already shown stay: an empty cart with ¥0.0 would look real.
-        transportMessage = String(asT(answer.message, 'string') ?? '')
+        transportMessage = answerMessage(answer)
       } else {
         this.cartModel.value = CartModel.fromJson(asT(answer.data, 'map')) ?? new CartModel()
         this.keepSelectionInCart()
@@ -156,14 +160,14 @@ export class ShopCartLogic extends Logic {
 
   addGood(line: Goods_list): void {
     const c = countable(line)
-    if (!c) return
+    if (!c || this.changeGate.busy) return
     showHud()
     void this.updateGoodNum({ itemId: line.itemId, num: String(c.num + 1), skuId: line.skuId })
   }
 
   minusGood(line: Goods_list): void {
     const c = countable(line)
-    if (!c) return
+    if (!c || this.changeGate.busy) return
     if (c.num <= 1) {
       showToast('已达到最小数量')
       return
@@ -173,7 +177,11 @@ export class ShopCartLogic extends Logic {
   }
 
   /** Asks the backend to set a line's quantity, then reloads the cart; a refusal is shown after 100 ms. */
-  async updateGoodNum({ itemId, num, skuId }: { itemId?: string; num: string; skuId?: string }): Promise<void> {
+  updateGoodNum(change: { itemId?: string; num: string; skuId?: string }): Promise<void> {
+    return this.changeGate.run(() => this.sendGoodNum(change))
+  }
+
+  private async sendGoodNum({ itemId, num, skuId }: { itemId?: string; num: string; skuId?: string }): Promise<void> {
     let answer: AnswerMap
     try {
       answer = await HttpUtil.post('client/youzan/cart/cartupdate', {
@@ -193,7 +201,7 @@ export class ShopCartLogic extends Logic {
     }
     await new Promise((resolve) => setTimeout(resolve, FAILED_CHANGE_TOAST_MS))
     hideHud()
-    showToast(String(asT(answer.message, 'string') ?? ''))
+    showToast(answerMessage(answer))
   }
 
   async deleteGood(line: Goods_list): Promise<void> {
@@ -213,12 +221,16 @@ export class ShopCartLogic extends Logic {
       this.sliderController.close()
       this.getData()
     } else {
-      showToast(String(asT(answer.message, 'string') ?? ''))
+      showToast(answerMessage(answer))
     }
   }
 
   /** Orders the selected lines, in cart order; the host opens the shop's checkout. */
-  async clickSettlement(): Promise<void> {
+  clickSettlement(): Promise<void> {
+    return this.settlementGate.run(() => this.settle())
+  }
+
+  private async settle(): Promise<void> {
     const selected = new Set(this.selectIds.value)
     const itemList = this.lines
       .filter((l) => l.skuId !== undefined && selected.has(l.skuId))
@@ -238,7 +250,7 @@ export class ShopCartLogic extends Logic {
       hideHud()
     }
     if (answer.error === '0') WebMethodChannel.instance.gotoPage(asT(asT(answer.data, 'map')?.url, 'string'))
-    else showToast(String(asT(answer.message, 'string') ?? ''))
+    else showToast(answerMessage(answer))
   }
 
   /** A goods page for a member; anybody else logs in first, and the cart reloads after. */

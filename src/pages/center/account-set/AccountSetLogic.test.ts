@@ -1,3 +1,5 @@
+import { webcrypto } from 'node:crypto'
+import { IDBFactory } from 'fake-indexeddb'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { judgeLogin } from '@/common/commonFunction'
 import { RouteConfig } from '@/config/RouteConfig'
@@ -5,6 +7,8 @@ import { ShareModel } from '@/model/ShareModel'
 import { controllers } from '@/platform/controllers'
 import { navigator } from '@/platform/navigator'
 import { overlay } from '@/platform/overlay'
+import { installPreferences, MEMBER_KEYS, type PreferenceStore } from '@/platform/preferences'
+import { WebPreferenceBackend } from '@/platform/preferences.web'
 import { installTestPlatform, logIn, type TestPlatform } from '@/testing/platform'
 import { HttpUtil } from '@/utils/httpUtil'
 import { AccountSetLogic } from './AccountSetLogic'
@@ -97,5 +101,76 @@ describe('AccountSetLogic', () => {
     await expect(closed).resolves.toBe(true)
     expect(spy).toHaveBeenCalledWith('client/youzan/passport/cancellation', {})
     expect(memberValues()).toEqual(['', '', '', '', '', ''])
+  })
+})
+
+describe('ending the session in the browser storage', () => {
+  let factory: IDBFactory
+  let items: Map<string, string>
+  // The browser's localStorage as far as the store uses it.
+  const storage = {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  }
+  const start = async (): Promise<PreferenceStore> => {
+    const win = { localStorage: storage, crypto: webcrypto, indexedDB: factory } as unknown as Window &
+      typeof globalThis
+    const store = installPreferences(new WebPreferenceBackend(win))
+    await store.load()
+    return store
+  }
+  /** What the browser keeps: the plain member keys in localStorage and the count of sealed credentials. */
+  const stored = async (): Promise<{ plain: string[]; sealed: number }> => {
+    const plain = [...items.keys()].filter((k) => MEMBER_KEYS.some((m) => k.endsWith(`.${m}`)))
+    const sealed = await new Promise<number>((resolve, reject) => {
+      const open = factory.open('lanheji-secure')
+      open.onerror = () => reject(open.error ?? new Error('open failed'))
+      open.onsuccess = () => {
+        const count = open.result.transaction('credentials').objectStore('credentials').count()
+        count.onsuccess = () => {
+          open.result.close()
+          resolve(count.result)
+        }
+      }
+    })
+    return { plain, sealed }
+  }
+
+  beforeEach(() => {
+    items = new Map()
+    factory = new IDBFactory()
+  })
+
+  it.each([
+    { flow: 'logout', run: (l: AccountSetLogic) => l.clickItem(4), path: 'client/youzan/passport/loginout' },
+    {
+      flow: 'account cancellation',
+      run: (l: AccountSetLogic) => {
+        void l.accountCancellation()
+        ;(navigator.top?.page.props as { onConfirm: () => void }).onConfirm()
+      },
+      path: 'client/youzan/passport/cancellation',
+    },
+  ])('after $flow holds none of the six member values, in localStorage or sealed', async ({ run, path }) => {
+    const prefs = await start()
+    const login = MEMBER_KEYS.map((key) => [key, `${key}-1`] as const)
+    await expect(prefs.setTextsTogether(login)).resolves.toBe(true)
+    await expect(stored()).resolves.toEqual({
+      plain: expect.arrayContaining(['lanheji.mobile']) as string[],
+      sealed: 2,
+    })
+    prefs.setBool('agreeProxy', true)
+
+    const spy = vi.spyOn(HttpUtil, 'post').mockResolvedValue({ error: '0', message: '' })
+    run(controllers.put(new AccountSetLogic()))
+    await expect(closed).resolves.toBe(true)
+    expect(spy).toHaveBeenCalledWith(path, {})
+    await prefs.flush()
+
+    await expect(stored()).resolves.toEqual({ plain: [], sealed: 0 })
+    const next = await start()
+    expect(MEMBER_KEYS.map((key) => next.getString(key))).toEqual(['', '', '', '', '', ''])
+    expect(next.getBool('agreeProxy')).toBe(true)
   })
 })

@@ -5,7 +5,7 @@ import { ShareModel } from '@/model/ShareModel'
 import { Logic } from '@/platform/controllers'
 import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
-import { HttpUtil, type AnswerMap } from '@/utils/httpUtil'
+import { answerMessage, HttpUtil, type AnswerMap } from '@/utils/httpUtil'
 
 export type RowTrailing = 'more' | 'version' | 'none'
 
@@ -73,7 +73,7 @@ export class AccountSetLogic extends Logic {
       ShareModel.instance.clearLogin()
       navigator.pop(true)
     } else {
-      showToast(String(answer.message ?? ''))
+      showToast(answerMessage(answer))
     }
   }
 }

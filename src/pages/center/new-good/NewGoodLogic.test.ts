@@ -102,6 +102,15 @@ describe('the new-product request', () => {
     expect((await received())[0]?.picture).toMatchObject({ bytes: PNG.length + 3 })
   })
 
+  it('sends one request for two quick taps on 提交', async () => {
+    const post = vi.spyOn(HttpUtil, 'formPost')
+    logic.setTitle('菠菜')
+    logic.setDesc('两下')
+    await Promise.all([logic.submit(), logic.submit()])
+    expect(post).toHaveBeenCalledTimes(1)
+    expect((await received()).filter((r) => r.desc === '两下')).toHaveLength(1)
+  })
+
   it('shows a refusal and keeps the page and what was typed', async () => {
     ShareModel.instance.token = 'expired'
     logic.setTitle('菠菜')

@@ -1,12 +1,11 @@
 import { shallowRef } from 'vue'
 import { closeKeyboard, hideHud, showHud, showToast } from '@/common/commonFunction'
-import { asT } from '@/model/json'
 import { Logic } from '@/platform/controllers'
 import { files } from '@/platform/files'
 import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
 import { picker } from '@/platform/picker'
-import { HttpUtil, type AnswerMap } from '@/utils/httpUtil'
+import { answerMessage, HttpUtil, type AnswerMap } from '@/utils/httpUtil'
 
 /** Most characters of the product name and of the description. */
 export const TITLE_LIMIT = 15
@@ -106,7 +105,7 @@ export class NewGoodLogic extends Logic {
       showToast('提交成功')
       navigator.pop()
     } else {
-      showToast(String(asT(answer.message, 'string') ?? ''))
+      showToast(answerMessage(answer))
     }
   }
 

@@ -212,3 +212,45 @@ describe('the countdown', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
+
+describe('a second tap while the first request is on its way', () => {
+  /** A call whose answer the test gives when it likes. */
+  function held<T>(): { promise: Promise<T>; answer: (value: T) => void } {
+    let answer: (value: T) => void = () => undefined
+    const promise = new Promise<T>((resolve) => (answer = resolve))
+    return { promise, answer }
+  }
+  const dialogs = (): number => navigator.stack.value.filter((r) => r.name === '/PicVerifyDialog').length
+
+  it('on 登录 sends one login; a tap after it ended sends again', async () => {
+    const answer = held<AnswerMap>()
+    const spy = post().mockReturnValue(answer.promise)
+    fill('13800138000', '123456', true)
+    const first = logic._clickLoginBtn()
+    await logic._clickLoginBtn()
+    answer.answer({ error: '1', message: '验证码错误' })
+    await first
+    expect(spy).toHaveBeenCalledTimes(1)
+    await logic._clickLoginBtn()
+    expect(spy).toHaveBeenCalledTimes(2)
+  })
+
+  it('on 获取验证码 opens one picture check, and none stays once it was answered', async () => {
+    const picture = held<Uint8Array>()
+    const image = vi.spyOn(HttpUtil, 'postImage').mockReturnValue(picture.promise)
+    const sendSms = post().mockResolvedValue({ error: '0', message: '' })
+    logic.setPhone('13800138000')
+    const first = logic._loadPicVerufy()
+    const second = logic._loadPicVerufy()
+    picture.answer(new Uint8Array([0x89, 0x50, 0x4e, 0x47]))
+    await second
+    await vi.waitFor(() => expect(navigator.top?.name).toBe('/PicVerifyDialog'))
+    void logic._loadPicVerufy()
+    expect(dialogs()).toBe(1)
+    logic.setPicCode('12')
+    logic.confirmPicCode()
+    await first
+    expect([image.mock.calls.length, sendSms.mock.calls.length, dialogs()]).toEqual([1, 1, 0])
+    expect(navigator.top?.name).toBe(RouteConfig.login)
+  })
+})

@@ -6,7 +6,8 @@ import { ShareModel } from '@/model/ShareModel'
 import { Logic } from '@/platform/controllers'
 import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
-import { HttpUtil } from '@/utils/httpUtil'
+import { answerMessage, HttpUtil } from '@/utils/httpUtil'
+import { FlowGate } from '@/utils/flowGate'
 import { acceptLogin } from '@/utils/loginAnswer'
 import { WxAuth } from '@/utils/WxAuth'
 
@@ -32,6 +33,8 @@ export class PhoneLoginLogic extends Logic {
   /** Read once: WeChat login when true, the switch to password login when false. */
   readonly fullFeatures = ShareModel.instance.fullFeatures
   private closed = false
+  private readonly codeGate = new FlowGate()
+  private readonly loginGate = new FlowGate()
   private countdownTimer: ReturnType<typeof setTimeout> | undefined
 
   override onClose(): void {
@@ -101,7 +104,11 @@ export class PhoneLoginLogic extends Logic {
   }
 
   /** "获取验证码": the picture check first, then the SMS. Inert while counting. */
-  async _loadPicVerufy(): Promise<void> {
+  _loadPicVerufy(): Promise<void> {
+    return this.codeGate.run(() => this.loadPicVerify())
+  }
+
+  private async loadPicVerify(): Promise<void> {
     if (this.isCounting.value) return
     closeKeyboard()
     const mobile = this.phone.value
@@ -159,7 +166,7 @@ export class PhoneLoginLogic extends Logic {
       return
     }
     if (answer.error === '0') this._startCountDown()
-    else showToast(String(answer.message ?? ''))
+    else showToast(answerMessage(answer))
   }
 
   /** One step of the countdown: a chain of one-second delays from 60. */
@@ -178,7 +185,11 @@ export class PhoneLoginLogic extends Logic {
     }, 1000)
   }
 
-  async _clickLoginBtn(): Promise<void> {
+  _clickLoginBtn(): Promise<void> {
+    return this.loginGate.run(() => this.clickLoginBtn())
+  }
+
+  private async clickLoginBtn(): Promise<void> {
     closeKeyboard()
     const mobile = this.phone.value
     const second = this.code.value
@@ -203,6 +214,6 @@ export class PhoneLoginLogic extends Logic {
       debugLog(`login: ${String(error)}`)
       return
     }
-    if (acceptLogin(answer) && !this.closed) navigator.pop(true)
+    if ((await acceptLogin(answer)) && !this.closed) navigator.pop(true)
   }
 }

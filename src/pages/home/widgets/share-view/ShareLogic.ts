@@ -12,7 +12,7 @@ import { navigator } from '@/platform/navigator'
 import { overlay } from '@/platform/overlay'
 import { permissions } from '@/platform/permissions'
 import { uuidV4 } from '@/platform/uuid'
-import { HttpUtil, type AnswerMap } from '@/utils/httpUtil'
+import { answerMessage, HttpUtil, type AnswerMap } from '@/utils/httpUtil'
 import { WebMethodChannel } from '@/utils/WebMethodChannel'
 
 export const ALBUM_NAME = '岚禾集'
@@ -139,6 +139,6 @@ export class ShareLogic extends Logic {
       hideHud()
     }
     if (answer.error === '0') this.showImage(asT(asT(answer.data, 'map')?.[key], 'string') ?? '')
-    else showToast(String(answer.message ?? ''))
+    else showToast(answerMessage(answer))
   }
 }
