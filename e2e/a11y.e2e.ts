@@ -46,7 +46,8 @@ const hex = (value: unknown): string => (typeof value === 'string' ? value.toLow
  */
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settle(page)
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source })
+  // Evaluated rather than added as a script element, which the page's policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source)
   const results = await page.evaluate(
     (tags) => (window as unknown as { axe: typeof axe }).axe.run(document, { runOnly: { type: 'tag', values: tags } }),
     WCAG_TAGS,
