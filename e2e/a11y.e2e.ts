@@ -396,9 +396,11 @@ test.describe('by keyboard', () => {
     await page.keyboard.press('ArrowRight')
     const ring = await page.evaluate(() => {
       const style = document.activeElement ? getComputedStyle(document.activeElement) : null
-      return style ? `${style.outlineStyle} ${style.outlineWidth}` : ''
+      return style ? { style: style.outlineStyle, width: parseFloat(style.outlineWidth) } : null
     })
-    expect(ring).toBe('solid 2px')
+    // Chromium reports the 2 px ring as 2 or 3 px, as it snaps it to the screen's pixels.
+    expect(ring?.style).toBe('solid')
+    expect(ring?.width).toBeGreaterThanOrEqual(2)
   })
 
   test('the intro pages scroll with the arrows and are left with Enter on the last', async ({ page }) => {
