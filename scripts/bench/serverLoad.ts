@@ -76,7 +76,10 @@ function stopServer(server: ChildProcess): Promise<void> {
   })
 }
 
-/** One POST; resolves with the status and body, rejects on a transport failure. */
+/**
+ * One POST; resolves with the status and the start of the body (the first chunk: the loader keeps its
+ * own work small, so that its figures are the server's), rejects on a transport failure.
+ */
 function post(agent: Agent, port: number, path: string, body: string): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const req = request(
@@ -89,9 +92,9 @@ function post(agent: Agent, port: number, path: string, body: string): Promise<{
         headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
       },
       (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (chunk: Buffer) => chunks.push(chunk))
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }))
+        let start: string | undefined
+        res.on('data', (chunk: Buffer) => (start ??= chunk.toString('latin1', 0, 64)))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: start ?? '' }))
         res.on('error', reject)
       },
     )

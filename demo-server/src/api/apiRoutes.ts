@@ -11,6 +11,7 @@ import {
   SESSION_MISMATCH,
   badRequest,
   isAnswer,
+  keptText,
   refuse,
   type Answer,
   type PictureAnswer,
@@ -31,7 +32,11 @@ const UPLOAD_TOO_LARGE = refuse(ErrorCode.tooLarge, '图片不能超过5MB')
 function send(request: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
   noteOutcome(request, `error=${answer.error}`)
   // Refusals too are HTTP 200: the app shows `message`, and a status would hide it.
-  return reply.code(200).type('application/json; charset=utf-8').header('cache-control', 'no-store').send(answer)
+  return reply
+    .code(200)
+    .type('application/json; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(keptText(answer) ?? answer)
 }
 
 function sendPicture(request: FastifyRequest, reply: FastifyReply, picture: PictureAnswer): FastifyReply {
