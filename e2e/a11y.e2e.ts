@@ -398,7 +398,7 @@ test.describe('by keyboard', () => {
       const style = document.activeElement ? getComputedStyle(document.activeElement) : null
       return style ? { style: style.outlineStyle, width: parseFloat(style.outlineWidth) } : null
     })
-    // Chromium reports the 2 px ring as 2 or 3 px, as it snaps it to the screen's pixels.
+    // Chromium reports this 2 px ring as 3 px in some runs.
     expect(ring?.style).toBe('solid')
     expect(ring?.width).toBeGreaterThanOrEqual(2)
   })

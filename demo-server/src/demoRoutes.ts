@@ -107,5 +107,12 @@ export function demoRoutes(app: FastifyInstance, demo: Demo): void {
     return reply.type(picture.type).header('x-content-type-options', 'nosniff').send(picture.bytes)
   })
 
+  // For the load benchmark: the heap after a garbage collection, when the process was started with --expose-gc.
+  app.post('/__demo/memory', async () => {
+    const gc: unknown = Reflect.get(globalThis, 'gc')
+    if (typeof gc === 'function') gc()
+    return { ...process.memoryUsage(), collected: typeof gc === 'function' }
+  })
+
   app.get('/__demo/admin', async (_request, reply) => reply.type('text/html; charset=utf-8').send(adminPage(demo)))
 }

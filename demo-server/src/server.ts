@@ -11,6 +11,7 @@ import { demoRoutes } from './demoRoutes'
 import { hostileContent } from './hostile'
 import { infoPages } from './pages/infoPages'
 import { shopPages } from './pages/shopPages'
+import { loadChallengeGlyphs } from './pictures/captcha'
 import { pictureRoutes } from './pictures/pictureRoutes'
 import { pushRoutes } from './push/pushRoutes'
 import { installRequestLog } from './requestLog'
@@ -34,6 +35,8 @@ export interface ServerOptions {
 /** The demo server: the built app, and the merchant's side of the app's calls. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const log = options.log ?? ((line: string) => console.log(line))
+  // The picture check's characters are read from the font here, once, not per picture.
+  loadChallengeGlyphs()
   const demo = createDemo(settingsFromEnv(options.env ?? process.env), log, options.clock ?? Date.now)
   // A proxy on this machine (Vite's dev server) says with X-Forwarded-Host and -Proto which origin the
   // browser asked, so that answers point there; from anyone else those headers count for nothing.

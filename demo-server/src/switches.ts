@@ -1,3 +1,4 @@
+import { FAULT_KINDS, type FaultKind } from './api/faults'
 import { isRecord } from './json'
 
 /** The cases a run of the app can be put into, globally or for one browser context. */
@@ -12,6 +13,10 @@ export interface Switches {
   readonly category_count: number
   /** When above 0, the cart list answers a made-up cart of this many lines (for measuring a long cart). */
   readonly cart_lines: number
+  /** A broken answer the backend gives instead of its own ('' for none). */
+  readonly fault: FaultKind | ''
+  /** The operation `fault` is for, '*' for every one. */
+  readonly fault_api: string
 }
 
 export type SwitchOverrides = Partial<Switches>
@@ -22,6 +27,8 @@ export const DEFAULT_SWITCHES: Switches = {
   empty_cart: false,
   category_count: 0,
   cart_lines: 0,
+  fault: '',
+  fault_api: '*',
 }
 
 export const MAX_CATEGORY_COUNT = 5000
@@ -31,6 +38,12 @@ export const MAX_CART_LINES = 1000
 export const SWITCHES_COOKIE = 'demo_switches'
 
 const VERSION = /^[0-9A-Za-z][0-9A-Za-z.+-]{0,31}$/
+const OPERATION_NAME = /^(\*|[a-z][A-Za-z0-9/]{0,63})$/
+const KNOWN = 'client_version, wechat_bound, empty_cart, category_count, cart_lines, fault, fault_api'
+
+function isFaultKind(value: unknown): value is FaultKind {
+  return FAULT_KINDS.some((kind) => kind === value)
+}
 
 type Parsed<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string }
 
@@ -85,11 +98,20 @@ export function parseOverrides(input: unknown): Parsed<SwitchOverrides> {
         out.cart_lines = count
         break
       }
-      default:
-        return {
-          ok: false,
-          message: `unknown switch "${key}" (known: client_version, wechat_bound, empty_cart, category_count, cart_lines)`,
+      case 'fault':
+        if (value !== '' && !isFaultKind(value)) {
+          return { ok: false, message: `fault must be "" or one of ${FAULT_KINDS.join(', ')}` }
         }
+        out.fault = value
+        break
+      case 'fault_api':
+        if (typeof value !== 'string' || !OPERATION_NAME.test(value)) {
+          return { ok: false, message: 'fault_api must be an operation name such as "client/youzan/index", or "*"' }
+        }
+        out.fault_api = value
+        break
+      default:
+        return { ok: false, message: `unknown switch "${key}" (known: ${KNOWN})` }
     }
   }
   return { ok: true, value: out }
@@ -97,7 +119,7 @@ export function parseOverrides(input: unknown): Parsed<SwitchOverrides> {
 
 /**
  * The switches a run starts with: DEMO_CLIENT_VERSION, DEMO_WECHAT_BOUND, DEMO_EMPTY_CART,
- * DEMO_CATEGORY_COUNT, DEMO_CART_LINES.
+ * DEMO_CATEGORY_COUNT, DEMO_CART_LINES, DEMO_FAULT, DEMO_FAULT_API.
  */
 export function switchesFromEnv(env: Readonly<Record<string, string | undefined>>): Switches {
   const raw: Record<string, string> = {}
@@ -106,6 +128,8 @@ export function switchesFromEnv(env: Readonly<Record<string, string | undefined>
   if (env.DEMO_EMPTY_CART) raw.empty_cart = env.DEMO_EMPTY_CART
   if (env.DEMO_CATEGORY_COUNT) raw.category_count = env.DEMO_CATEGORY_COUNT
   if (env.DEMO_CART_LINES) raw.cart_lines = env.DEMO_CART_LINES
+  if (env.DEMO_FAULT) raw.fault = env.DEMO_FAULT
+  if (env.DEMO_FAULT_API) raw.fault_api = env.DEMO_FAULT_API
   const parsed = parseOverrides(raw)
   if (!parsed.ok) throw new Error(`invalid demo switch in the environment: ${parsed.message}`)
   return { ...DEFAULT_SWITCHES, ...parsed.value }

@@ -5,6 +5,7 @@ import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../../e2e/browser'
 import { run, startServer, stopServer } from '../demoServer'
 import { formatTable, runBenchmark, type BenchContext, type BenchmarkResult, type Site } from './harness'
 import { BENCHMARKS } from './list'
+import { formatLoadTable, serverLoad, type LoadResult } from './serverLoad'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8686)
 // The reference page and the build with test hooks are served by demo servers of their own, the same way.
@@ -35,6 +36,9 @@ const WHAT: Readonly<Record<Site, string>> = {
   reference: 'the reference page',
 }
 const RESULTS = 'bench/results.json'
+// The load on the demo server's backend needs no browser: servers of its own, one after another.
+const LOAD_PORT = Number(process.env.BENCH_LOAD_PORT ?? PORT + 4)
+const LOAD = 'server load'
 
 function progress(line: string): void {
   process.stderr.write(`bench: ${line}\n`)
@@ -127,8 +131,10 @@ async function main(): Promise<number> {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
     const withContext = contextMaker(browser, origins)
     for (const benchmark of chosen) results.push(await runBenchmark(benchmark, { runs: RUNS, withContext, progress }))
+    const load: LoadResult[] = LOAD.includes(ONLY) ? await serverLoad(LOAD_PORT, progress) : []
     const seconds = Math.round((Date.now() - started) / 1000)
     console.log(formatTable(results))
+    if (load.length) console.log(`\n${formatLoadTable(load)}`)
     console.log(`${seconds} s in all, Chromium ${browser.version()}`)
     mkdirSync('bench', { recursive: true })
     const report = {
@@ -138,6 +144,7 @@ async function main(): Promise<number> {
       runs: RUNS,
       origins: Object.fromEntries(sites.map((site) => [site, origins[site]])),
       results,
+      serverLoad: load,
     }
     writeFileSync(RESULTS, `${JSON.stringify(report, null, 2)}\n`)
     progress(`wrote ${RESULTS}`)

@@ -50,3 +50,16 @@ export const SESSION_MISMATCH: Answer = refuse(ErrorCode.notLoggedIn, '登录已
 export function isAnswer(value: Answer | PictureAnswer): value is Answer {
   return 'error' in value
 }
+
+const texts = new WeakMap<Answer, string>()
+
+/** An answer given again and again unchanged: its JSON text is made once and kept with it. */
+export function kept(answer: Answer): Answer {
+  texts.set(answer, JSON.stringify(answer))
+  return answer
+}
+
+/** The JSON text of a kept answer; undefined for the others, which are serialised as they are sent. */
+export function keptText(answer: Answer): string | undefined {
+  return texts.get(answer)
+}

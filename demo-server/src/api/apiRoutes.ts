@@ -11,11 +11,13 @@ import {
   SESSION_MISMATCH,
   badRequest,
   isAnswer,
+  keptText,
   refuse,
   type Answer,
   type PictureAnswer,
 } from './answers'
 import type { CallContext, Envelope, Result, Upload } from './context'
+import { SLOW_MS, Stalls, faultyBody, runsOperation, type FaultKind } from './faults'
 import { OPERATIONS } from './operations'
 
 /** Form bodies; uploads have their own limit. */
@@ -30,7 +32,11 @@ const UPLOAD_TOO_LARGE = refuse(ErrorCode.tooLarge, '图片不能超过5MB')
 function send(request: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
   noteOutcome(request, `error=${answer.error}`)
   // Refusals too are HTTP 200: the app shows `message`, and a status would hide it.
-  return reply.code(200).type('application/json; charset=utf-8').header('cache-control', 'no-store').send(answer)
+  return reply
+    .code(200)
+    .type('application/json; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(keptText(answer) ?? answer)
 }
 
 function sendPicture(request: FastifyRequest, reply: FastifyReply, picture: PictureAnswer): FastifyReply {
@@ -91,7 +97,10 @@ async function readMultipart(request: FastifyRequest): Promise<Envelope | Answer
       }
     }
   } catch (error) {
-    return failureAnswer(error)
+    // Whatever the form reader throws beyond its limits is about the body as sent: a missing boundary,
+    // a part without headers, a form cut short.
+    const answer = failureAnswer(error)
+    return answer.error === ErrorCode.serverError ? badRequest('表单格式错误') : answer
   }
   if (truncated) return refuse(ErrorCode.tooLarge, '字段内容过长')
   const [file] = files
@@ -152,6 +161,45 @@ async function call(demo: Demo, request: FastifyRequest): Promise<Result> {
   return operation.run({ ...ctx, member })
 }
 
+function faultFor(demo: Demo, request: FastifyRequest): FaultKind | undefined {
+  const { fault, fault_api: api } = switchesFor(demo, request)
+  return fault !== '' && (api === '*' || api === queryValue(request, 'API')) ? fault : undefined
+}
+
+/** Gives the broken answer of `kind`; `result` is the operation's own, for the kinds that change it. */
+async function sendFault(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  kind: FaultKind,
+  result: Result | undefined,
+  stalls: Stalls,
+): Promise<FastifyReply> {
+  noteOutcome(request, `fault=${kind}`)
+  switch (kind) {
+    case 'http_500':
+      return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error')
+    case 'not_json':
+      return reply.code(200).type('text/html; charset=utf-8').send('<html><body><h1>502 Bad Gateway</h1></body></html>')
+    case 'drop':
+      reply.hijack()
+      request.raw.socket.destroy()
+      return reply
+    case 'stall':
+      stalls.stall(request, reply)
+      return reply
+    case 'slow':
+      await new Promise((resolve) => setTimeout(resolve, SLOW_MS))
+      if (!result) return reply
+      return isAnswer(result) ? send(request, reply, result) : sendPicture(request, reply, result)
+    default: {
+      // The picture check answers bytes, which have no fields to break: it stays as it is.
+      if (result && !isAnswer(result)) return sendPicture(request, reply, result)
+      const body = faultyBody(kind, result)
+      return reply.code(200).type('application/json; charset=utf-8').header('cache-control', 'no-store').send(body)
+    }
+  }
+}
+
 /** The merchant's backend: POST /api.php?API=<operation>. Registered in its own scope. */
 export async function apiRoutes(app: FastifyInstance, options: { readonly demo: Demo }): Promise<void> {
   const { demo } = options
@@ -169,8 +217,18 @@ export async function apiRoutes(app: FastifyInstance, options: { readonly demo: 
     return send(request, reply, answer)
   })
 
+  const stalls = new Stalls()
+  app.addHook('preClose', async () => stalls.endAll())
+
   app.post('/api.php', async (request, reply) => {
+    const fault = faultFor(demo, request)
+    if (fault && !runsOperation(fault)) {
+      // The form is still read to its end, but nothing is run.
+      if (request.isMultipart()) await readEnvelope(request)
+      return sendFault(request, reply, fault, undefined, stalls)
+    }
     const result = await call(demo, request)
+    if (fault) return sendFault(request, reply, fault, result, stalls)
     return isAnswer(result) ? send(request, reply, result) : sendPicture(request, reply, result)
   })
 

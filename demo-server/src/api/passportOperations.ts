@@ -1,6 +1,6 @@
 import { textOf } from '../json'
 import { makeChallenge, normaliseAnswer } from '../pictures/captcha'
-import { renderPng } from '../pictures/render'
+import { renderShapes } from '../pictures/render'
 import type { Member } from '../state/Members'
 import type { ChallengeCheck, SmsCheck } from '../state/VerificationCodes'
 import { badRequest, missing, ok, refused, type Answer } from './answers'
@@ -81,7 +81,7 @@ export const passportOperations: Readonly<Record<string, Operation>> = {
       if (!mobile) return missing('mobile')
       const challenge = makeChallenge()
       const session = ctx.demo.state.codes.newChallenge(ctx.verifySession, mobile, challenge.answer)
-      return { png: renderPng(challenge.svg), session }
+      return { png: renderShapes(challenge.svg), session }
     },
   },
 

@@ -2,13 +2,30 @@ import { categoryTree } from '../data/categories'
 import { product } from '../data/catalogue'
 import { homeConfig, productItem } from '../data/homeConfig'
 import { SHOP_NAME } from '../settings'
-import { ok } from './answers'
+import type { Origins } from '../origins'
+import { kept, ok, type Answer } from './answers'
 import type { Operation } from './context'
 
 const RECOMMENDED = [9, 14, 1, 17, 12, 18, 3, 13]
 
+// The home depends on nothing but the origins it points at (the seed does not change), and it is the
+// largest answer the app asks for at every start: it is built and serialised once per origin.
+const homes = new Map<string, Answer>()
+const HOMES_KEPT = 16
+
+function home(origins: Origins): Answer {
+  const key = `${origins.self} ${origins.shop}`
+  let answer = homes.get(key)
+  if (!answer) {
+    if (homes.size >= HOMES_KEPT) homes.clear()
+    answer = kept(ok(homeConfig(origins)))
+    homes.set(key, answer)
+  }
+  return answer
+}
+
 export const storeOperations: Readonly<Record<string, Operation>> = {
-  'client/youzan/index': { access: 'open', envelope: true, run: (ctx) => ok(homeConfig(ctx.origins)) },
+  'client/youzan/index': { access: 'open', envelope: true, run: (ctx) => home(ctx.origins) },
 
   'client/youzan/app/info': {
     access: 'open',

@@ -160,12 +160,12 @@ export function productPicture(p: Product): string {
 }
 
 /** Activity pages (the shop's micro pages), by alias. */
-export const FEATURES: Readonly<Record<string, string>> = {
-  '2fmdsl0b6y': '优选',
-  spring26fr: '春日鲜果季',
-  member0wed: '会员日 · 满99减20',
-  newin2026a: '新品上市',
-  breakfast1: '元气早餐',
-  homegoods9: '家居好物',
-  dailydeal7: '每日特价',
-}
+export const FEATURES: ReadonlyMap<string, string> = new Map([
+  ['2fmdsl0b6y', '优选'],
+  ['spring26fr', '春日鲜果季'],
+  ['member0wed', '会员日 · 满99减20'],
+  ['newin2026a', '新品上市'],
+  ['breakfast1', '元气早餐'],
+  ['homegoods9', '家居好物'],
+  ['dailydeal7', '每日特价'],
+])

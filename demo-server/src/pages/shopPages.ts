@@ -7,7 +7,11 @@ import { pathParam } from '../requestValues'
 import { FEATURE_ALIAS, SHOP_ID, SHOP_NAME } from '../settings'
 import { escapeHtml, htmlPage } from './html'
 
-const ORDER_TYPES: Readonly<Record<string, string>> = { topay: '待付款', tosend: '待发货', send: '待收货' }
+const ORDER_TYPES: ReadonlyMap<string, string> = new Map([
+  ['topay', '待付款'],
+  ['tosend', '待发货'],
+  ['send', '待收货'],
+])
 
 const HOMEPAGE = `/v2/showcase/homepage?kdt_id=${SHOP_ID}`
 
@@ -41,7 +45,7 @@ function featurePage({ params }: PageCall): ShopPage {
   const alias = params('alias')
   if (alias === '') return { title: UNKNOWN.title, detail: '' }
   return {
-    title: FEATURES[alias] ?? '微页面',
+    title: FEATURES.get(alias) ?? '微页面',
     detail: alias === FEATURE_ALIAS ? '<p>精选当季好物，每日更新。</p>' : '',
   }
 }
@@ -63,7 +67,7 @@ function tagPage({ query }: PageCall, title: string): ShopPage {
 }
 
 function orderListPage({ query }: PageCall, title: string): ShopPage {
-  return { title: ORDER_TYPES[query.get('type') ?? ''] ?? title, detail: '' }
+  return { title: ORDER_TYPES.get(query.get('type') ?? '') ?? title, detail: '' }
 }
 
 // What was settled, from the order the cart's settle button made.

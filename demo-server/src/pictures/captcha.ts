@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
-import { svg, xml } from './svg'
-import { FONT_FAMILY } from './render'
+import { glyphOutlines, type Glyph } from './render'
+import { svg } from './svg'
 
 export interface Challenge {
   /** What the picture asks, e.g. "7 + 5 = ?". */
@@ -13,6 +13,23 @@ export interface Challenge {
 const INKS = ['#2f5d22', '#1f4e7a', '#7a2a22', '#4a3475', '#6b5510']
 const NOISE = ['#5a9a3c', '#4a86c5', '#d05a52', '#8a6cc2', '#c49a22', '#3a9e8a']
 
+const GLYPHS = [...'0123456789+−=?']
+let outlines: ReadonlyMap<string, Glyph> | undefined
+
+/** Reads the font once for every picture check of the run; the server calls it at its start. */
+export function loadChallengeGlyphs(): ReadonlyMap<string, Glyph> {
+  outlines ??= glyphOutlines(GLYPHS, 700)
+  return outlines
+}
+
+// A character at (x, y), the middle of its baseline, turned by `angle` degrees.
+function glyph(ch: string, x: number, y: number, angle: number, size: number, fill: string): string {
+  const outline = loadChallengeGlyphs().get(ch)
+  if (!outline) throw new Error(`no outline for ${ch}`)
+  const transform = `translate(${x} ${y}) rotate(${angle}) scale(${size / 100}) translate(${-outline.x} ${-outline.y})`
+  return `<g transform="${transform}" fill="${fill}">${outline.paths.map((d) => `<path d="${d}"/>`).join('')}</g>`
+}
+
 function pick<T>(items: readonly T[]): T {
   const item = items[randomInt(items.length)]
   if (item === undefined) throw new Error('nothing to pick from')
@@ -23,7 +40,7 @@ function between(min: number, max: number): number {
   return min + randomInt(max - min + 1)
 }
 
-/** A small sum or difference drawn with wobbling characters over noise. */
+/** A small sum or difference drawn with wobbling characters over noise, as outlines: no font is read. */
 export function makeChallenge(): Challenge {
   const add = randomInt(2) === 0
   const a = between(add ? 1 : 6, 9)
@@ -47,9 +64,7 @@ export function makeChallenge(): Challenge {
     const x = 26 + i * step + between(-3, 3)
     const y = 52 + between(-6, 6)
     const angle = between(-14, 14)
-    body +=
-      `<text x="${x}" y="${y}" transform="rotate(${angle} ${x} ${y})" font-family="${FONT_FAMILY}" font-size="${between(30, 36)}"` +
-      ` font-weight="700" fill="${pick(INKS)}" text-anchor="middle">${xml(ch)}</text>`
+    body += glyph(ch, x, y, angle, between(30, 36), pick(INKS))
   })
   for (let i = 0; i < 2; i++) body += curve()
   return { question, answer, svg: svg(width, height, body) }

@@ -20,6 +20,15 @@ export interface PushStream {
 
 // An app that reports in a loop must not grow the server without end.
 const REPORTS_KEPT = 1000
+/** A registration without an open stream is forgotten this long after it was made. */
+export const REGISTRATION_LIFETIME_MS = 86400_000
+/** At most this many registrations are kept; past it the oldest without an open stream go first. */
+export const MAX_REGISTRATIONS = 10_000
+
+interface Installation {
+  readonly streams: Set<PushStream>
+  readonly at: number
+}
 
 /**
  * The push service as the demo plays it: installations register for an id, listen on streams and
@@ -27,8 +36,8 @@ const REPORTS_KEPT = 1000
  * connected.
  */
 export class PushHub {
-  /** Open streams by registration id; an id stays registered for the whole run. */
-  private readonly installations = new Map<string, Set<PushStream>>()
+  /** Open streams by registration id, oldest registration first. */
+  private readonly installations = new Map<string, Installation>()
   private readonly kept: PushReport[] = []
 
   constructor(private readonly clock: () => number) {}
@@ -38,8 +47,23 @@ export class PushHub {
     let id: string
     do id = `1${randomId(9)}`
     while (this.installations.has(id))
-    this.installations.set(id, new Set())
+    this.prune()
+    this.installations.set(id, { streams: new Set(), at: this.clock() })
     return id
+  }
+
+  /** How many registrations are kept. */
+  get registrationCount(): number {
+    return this.installations.size
+  }
+
+  // An app that is open keeps its stream, so only the quiet ones go; the oldest are at the front.
+  private prune(): void {
+    const expired = this.clock() - REGISTRATION_LIFETIME_MS
+    for (const [id, installation] of this.installations) {
+      if (installation.at > expired && this.installations.size < MAX_REGISTRATIONS) break
+      if (installation.streams.size === 0) this.installations.delete(id)
+    }
   }
 
   isRegistered(id: string): boolean {
@@ -48,7 +72,7 @@ export class PushHub {
 
   /** Adds a stream to a registered id; returns the function that removes it, or undefined for an unknown id. */
   listen(id: string, stream: PushStream): (() => void) | undefined {
-    const streams = this.installations.get(id)
+    const streams = this.installations.get(id)?.streams
     if (!streams) return undefined
     streams.add(stream)
     return () => streams.delete(stream)
@@ -56,7 +80,8 @@ export class PushHub {
 
   /** Sends to the streams of `id`, or of every installation when absent; answers how many streams it reached. */
   deliver(payload: JsonRecord, id?: string): number {
-    const targets = id === undefined ? [...this.installations.values()] : [this.installations.get(id) ?? new Set()]
+    const all = [...this.installations.values()].map((i) => i.streams)
+    const targets = id === undefined ? all : [this.installations.get(id)?.streams ?? new Set<PushStream>()]
     let reached = 0
     for (const streams of targets) {
       for (const stream of streams) {
@@ -82,7 +107,7 @@ export class PushHub {
 
   /** Ends every stream, so that the server can close. */
   closeAll(): void {
-    for (const streams of this.installations.values()) {
+    for (const { streams } of this.installations.values()) {
       for (const stream of streams) stream.close()
       streams.clear()
     }

@@ -90,10 +90,16 @@ function seedCart(createdAt: number): Pick<Member, 'cart' | 'unavailable'> {
   }
 }
 
+/** A login is forgotten this long after it was made, as a shop's session would expire. */
+export const TOKEN_LIFETIME_MS = 30 * 86400_000
+/** At most this many logins are kept; past it the oldest go first. */
+export const MAX_TOKENS = 10_000
+
 /** The members with their carts, and the tokens of their logins. */
 export class Members {
   private readonly members = new Map<string, Member>()
-  private readonly tokens = new Map<string, string>()
+  /** The member's uid and the login's time, by token, oldest first. */
+  private readonly tokens = new Map<string, { readonly uid: string; readonly at: number }>()
   private nextUid = FIRST_NEW_UID
 
   constructor(private readonly clock: Clock) {
@@ -139,8 +145,13 @@ export class Members {
   }
 
   byToken(token: string): Member | undefined {
-    const uid = token ? this.tokens.get(token) : undefined
-    return uid === undefined ? undefined : this.members.get(uid)
+    const login = token ? this.tokens.get(token) : undefined
+    if (!login) return undefined
+    if (login.at + TOKEN_LIFETIME_MS <= this.clock()) {
+      this.tokens.delete(token)
+      return undefined
+    }
+    return this.members.get(login.uid)
   }
 
   byMobile(mobile: string): Member | undefined {
@@ -186,7 +197,8 @@ export class Members {
 
   login(member: Member, ip: string): Login {
     const token = randomId(16)
-    this.tokens.set(token, member.uid)
+    this.prune()
+    this.tokens.set(token, { uid: member.uid, at: this.clock() })
     member.lastLogin = this.nowSeconds()
     member.loginIp = ip
     return { token, cookieValue: randomId(24) }
@@ -199,6 +211,20 @@ export class Members {
   /** Deletes the member with every login of it; its WeChat binding goes with it. */
   remove(member: Member): void {
     this.members.delete(member.uid)
-    for (const [token, uid] of this.tokens) if (uid === member.uid) this.tokens.delete(token)
+    for (const [token, login] of this.tokens) if (login.uid === member.uid) this.tokens.delete(token)
+  }
+
+  /** How many logins are kept. */
+  get tokenCount(): number {
+    return this.tokens.size
+  }
+
+  // Logins are kept in the order they were made, so the expired and the surplus are at the front.
+  private prune(): void {
+    const expired = this.clock() - TOKEN_LIFETIME_MS
+    for (const [token, login] of this.tokens) {
+      if (login.at > expired && this.tokens.size < MAX_TOKENS) break
+      this.tokens.delete(token)
+    }
   }
 }

@@ -1,0 +1,432 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { expect, test, type Page } from '@playwright/test'
+import { FAULT_KINDS, runsOperation, type FaultKind } from '../demo-server/src/api/faults'
+import { freshMobile, logInAsFreshMember, memberValues, openAfterIntro, openCentre } from './support'
+
+// Every screen and flow under each broken answer of the demo server. Each case records what it
+// saw in reports/faults/, from which `npm run faults:table` writes the README's table.
+
+const hud = (page: Page) => page.getByTestId('hud')
+const tab = (page: Page, label: string) => page.locator('.tab-bar__item', { hasText: label })
+const loginPage = (page: Page) => page.locator('[data-route="/login"]')
+
+function firstLines(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error)
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('Call log'))
+    .slice(0, 2)
+    .join(' ')
+}
+
+/** A step the fault may make impossible (a dialog that never opens): it is tried briefly and left. */
+async function attempt(step: () => Promise<unknown>): Promise<void> {
+  await step().catch(() => undefined)
+}
+
+interface Flow {
+  readonly name: string
+  readonly member: boolean
+  /** The shopper's taps while the backend is broken. */
+  run(page: Page, mark: string): Promise<void>
+  /** With the backend mended: the screen does its work again (after `reenter`, without a restart). */
+  works(page: Page, mark: string): Promise<void>
+  /** How the shopper comes back to the screen without restarting the app. */
+  reenter(page: Page): Promise<void>
+  /** The screen loads its content once (at the start, or when first shown) and has no way to load it again but a restart. */
+  readonly loadsOnce?: boolean
+}
+
+const loggedIn = (page: Page) => page.evaluate(() => window.__shop?.common.judgeLogin() ?? false)
+
+// Login pages may stand on each other (the centre's load opens one for a visitor): each is closed.
+async function closeLogin(page: Page): Promise<void> {
+  for (let i = 0; i < 3 && (await loginPage(page).count()) > 0; i++) {
+    await attempt(() => loginPage(page).last().getByRole('button', { name: '关闭' }).tap({ timeout: 2000 }))
+    await page.waitForTimeout(300)
+  }
+}
+
+// A screen over the tabs (a pushed page, a panel, a dialog) is closed the way a shopper closes it.
+async function backToTabs(page: Page): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    const over = page.locator('.van-overlay:visible, [role="dialog"]:visible')
+    if ((await tab(page, '首页').isVisible()) && (await over.count()) === 0) return
+    for (const name of ['返回', '关闭预览', '关闭']) {
+      const button = page.getByRole('button', { name, exact: true }).filter({ visible: true }).last()
+      if (await button.isVisible()) {
+        await attempt(() => button.tap({ timeout: 1000 }))
+        break
+      }
+    }
+    if ((await over.count()) > 0) await attempt(() => page.mouse.click(187, 60))
+    await page.waitForTimeout(400)
+  }
+}
+
+const FLOWS: readonly Flow[] = [
+  {
+    name: 'category',
+    member: false,
+    run: async (page) => {
+      await tab(page, '分类').tap()
+    },
+    reenter: async (page) => {
+      await tab(page, '首页').tap()
+      await tab(page, '分类').tap()
+    },
+    works: async (page) => {
+      await expect(page.locator('.cate-page__row').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'home',
+    member: false,
+    loadsOnce: true,
+    run: async (page) => {
+      await page.reload()
+      await expect(page.locator('.tab-bar')).toBeVisible()
+    },
+    reenter: async (page) => {
+      await tab(page, '分类').tap()
+      await tab(page, '首页').tap()
+    },
+    works: async (page) => {
+      await expect(page.getByTestId('home-modules').locator('.goods-list').first()).toBeAttached()
+    },
+  },
+  {
+    name: 'settings',
+    member: false,
+    run: async (page) => {
+      await tab(page, '我的').tap()
+      await closeLogin(page)
+      await attempt(() => page.locator('.center-page').getByRole('button', { name: '设置' }).tap({ timeout: 3000 }))
+      await attempt(() => expect(page.getByRole('heading', { name: '帐号设置' })).toBeVisible({ timeout: 3000 }))
+    },
+    reenter: async (page) => {
+      await backToTabs(page)
+      await tab(page, '我的').tap()
+      await closeLogin(page)
+      await page.locator('.center-page').getByRole('button', { name: '设置' }).tap({ timeout: 3000 })
+    },
+    works: async (page) => {
+      await expect(page.getByText('V1.0.0')).toBeVisible()
+    },
+  },
+  {
+    name: 'login by SMS',
+    member: false,
+    run: async (page) => {
+      await tab(page, '优选').tap()
+      await expect(page.getByRole('heading', { name: /登录/ })).toBeVisible()
+      const mobile = freshMobile()
+      await page.getByLabel('手机号').last().fill(mobile)
+      await page.getByRole('button', { name: '获取验证码' }).tap()
+      const dialog = page.getByRole('dialog', { name: '图片验证' })
+      await attempt(async () => {
+        await expect(dialog.getByRole('img', { name: '图片验证码' })).toBeVisible({ timeout: 3000 })
+        const asked = await page.request.get('/__demo/verify')
+        const answer = asked.ok() ? ((await asked.json()) as { answer: string }).answer : '0'
+        await dialog.getByLabel('图片验证码结果').fill(answer)
+        await dialog.getByRole('button', { name: '确认' }).tap({ timeout: 2000 })
+      })
+      // A picture that never came leaves the dialog up: the shopper taps beside it.
+      if (await dialog.isVisible())
+        await attempt(() => dialog.getByRole('button', { name: '取消' }).tap({ timeout: 1000 }))
+      if (await dialog.isVisible()) await page.mouse.click(187, 60)
+      const sent = await page.request.get(`/__demo/sms/${mobile}`)
+      const code = sent.ok() ? ((await sent.json()) as { code: string }).code : '000000'
+      await page.getByLabel('短信验证码').last().fill(code)
+      await page.getByRole('checkbox', { name: '同意协议' }).last().tap()
+      await page.getByRole('button', { name: '登录', exact: true }).last().tap()
+    },
+    reenter: async (page) => {
+      await closeLogin(page)
+      await backToTabs(page)
+      if (!(await loggedIn(page))) await tab(page, '优选').tap()
+    },
+    works: async (page) => {
+      // A fault that passes the real answer on late (a slow one) lets the login through: it is done.
+      if (await loggedIn(page)) {
+        expect(await memberValues(page)).not.toContain('')
+        return
+      }
+      const mobile = freshMobile()
+      await page.getByLabel('手机号').last().fill(mobile)
+      await page.getByRole('button', { name: '获取验证码' }).tap()
+      const dialog = page.getByRole('dialog', { name: '图片验证' })
+      await expect(dialog.getByRole('img', { name: '图片验证码' })).toBeVisible()
+      const { answer } = (await (await page.request.get('/__demo/verify')).json()) as { answer: string }
+      await dialog.getByLabel('图片验证码结果').fill(answer)
+      await dialog.getByRole('button', { name: '确认' }).tap()
+      await expect(dialog).toHaveCount(0)
+      await expect.poll(async () => (await page.request.get(`/__demo/sms/${mobile}`)).status()).toBe(200)
+      const { code } = (await (await page.request.get(`/__demo/sms/${mobile}`)).json()) as { code: string }
+      await page.getByLabel('短信验证码').last().fill(code)
+      const agree = page.getByRole('checkbox', { name: '同意协议' }).last()
+      if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.tap()
+      await page.getByRole('button', { name: '登录', exact: true }).last().tap()
+      await expect(loginPage(page)).toHaveCount(0)
+      expect((await memberValues(page))[1]).toBe(mobile)
+    },
+  },
+  {
+    name: 'cart',
+    member: true,
+    run: async (page) => {
+      await tab(page, '购物车').tap()
+      await attempt(() =>
+        page.getByTestId('cart-line').first().getByRole('button', { name: '增加' }).tap({ timeout: 2000 }),
+      )
+    },
+    reenter: async (page) => {
+      await backToTabs(page)
+      await tab(page, '首页').tap()
+      await tab(page, '购物车').tap()
+    },
+    works: async (page) => {
+      await expect(page.getByTestId('cart-line').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'centre',
+    member: true,
+    loadsOnce: true,
+    run: async (page) => {
+      await tab(page, '我的').tap()
+    },
+    reenter: async (page) => {
+      await backToTabs(page)
+      await tab(page, '首页').tap()
+      await openCentre(page)
+    },
+    works: async (page) => {
+      await expect(page.locator('.center-page .center-head__name')).toHaveText(/^岚禾用户\d{4}$/)
+    },
+  },
+  {
+    name: 'new-product request',
+    member: true,
+    run: async (page, mark) => {
+      await tab(page, '我的').tap()
+      await page.locator('.center-page').getByRole('button', { name: '新品需求' }).tap()
+      const form = page.locator('.new-good')
+      await form.getByPlaceholder('输入您想要的商品名').fill(mark)
+      await form.locator('textarea').fill('故障测试')
+      await form.getByRole('button', { name: '提交信息' }).tap()
+    },
+    reenter: async (page) => {
+      await backToTabs(page)
+      await tab(page, '我的').tap()
+      await page.locator('.center-page').getByRole('button', { name: '新品需求' }).tap()
+    },
+    works: async (page, mark) => {
+      const form = page.locator('.new-good')
+      await form.getByPlaceholder('输入您想要的商品名').fill(`${mark}好`)
+      await form.locator('textarea').fill('故障过后')
+      await form.getByRole('button', { name: '提交信息' }).tap()
+      await expect(form).toHaveCount(0)
+    },
+  },
+  {
+    name: 'share',
+    member: true,
+    run: async (page) => {
+      await tab(page, '首页').tap()
+      await page.getByRole('button', { name: '赚' }).tap()
+      await page.getByRole('button', { name: '分享海报' }).tap()
+    },
+    reenter: async (page) => {
+      await backToTabs(page)
+      const poster = page.getByRole('button', { name: '分享海报' })
+      if (!(await poster.isVisible())) await page.getByRole('button', { name: '赚' }).tap()
+      await poster.tap()
+    },
+    works: async (page) => {
+      await expect(page.getByRole('dialog', { name: '图片预览' }).locator('img').nth(1)).toBeVisible()
+    },
+  },
+]
+
+/** What one flow under one fault showed; the README's table is made of these. */
+interface CaseRecord {
+  readonly kind: FaultKind
+  readonly flow: string
+  readonly operations: readonly string[]
+  readonly pageErrors: readonly string[]
+  readonly busyCleared: boolean
+  readonly loginKept: boolean
+  /** Nothing opened (page, popup, download, dialog) and, where the fault answers in place, nothing stored. */
+  readonly nothingRun: boolean
+  readonly recovered: 'in place' | 'after restart' | 'no'
+  /** Whether the screen can load again only with a restart. */
+  readonly loadsOnce: boolean
+  /** Where the shopper's taps stopped under the fault (a dialog that never opened), if they did. */
+  readonly runStopped: string | undefined
+  /** Why the screen did not work again in place, if it did not. */
+  readonly notRecovered: string | undefined
+}
+
+// Time for the busy indicator to go: the app's own limit for a stalled answer, a few seconds else.
+const REQUEST_LIMIT_MS = 30_000
+const busyLimit = (kind: FaultKind) => (kind === 'stall' ? REQUEST_LIMIT_MS + 5000 : kind === 'slow' ? 8000 : 5000)
+
+async function setFault(page: Page, kind: FaultKind | '', api = '*'): Promise<void> {
+  const response = await page.request.post('/__demo/switches?scope=session', { data: { fault: kind, fault_api: api } })
+  expect(response.ok()).toBe(true)
+}
+
+// The six values are as before, or (a login flow) a whole new login: never part of one.
+function loginIntact(before: readonly string[], after: readonly string[], loginFlow: boolean): boolean {
+  if (before.every((v, i) => v === after[i])) return true
+  return loginFlow && after.every((v) => v !== '') && after.every((v) => v.length < 200)
+}
+
+async function sweepFlow(page: Page, kind: FaultKind, flow: Flow, api = '*'): Promise<CaseRecord> {
+  const mark = `故障${kind}${Date.now() % 100000}`
+  const pageErrors: string[] = []
+  const operations = new Set<string>()
+  const opened: string[] = []
+  let faultOn = true
+  const onError = (error: Error) => pageErrors.push(error.message)
+  const onRequest = (request: { url(): string }) => {
+    const url = new URL(request.url())
+    if (faultOn && url.pathname === '/api.php') operations.add(url.searchParams.get('API') ?? '')
+  }
+  const onPopup = (popup: Page) => opened.push(`popup ${popup.url()}`)
+  const onDialog = (dialog: { message(): string; dismiss(): Promise<void> }) => {
+    opened.push(`dialog ${dialog.message()}`)
+    void dialog.dismiss()
+  }
+  const onDownload = () => opened.push('download')
+  page.on('pageerror', onError)
+  page.on('request', onRequest)
+  page.on('popup', onPopup)
+  page.on('dialog', onDialog)
+  page.on('download', onDownload)
+
+  const before = await memberValues(page)
+  await setFault(page, kind, api)
+  const runStopped = await flow.run(page, mark).then(
+    () => undefined,
+    (error: unknown) => firstLines(error),
+  )
+  const busyCleared = await expect(hud(page))
+    .toHaveCount(0, { timeout: busyLimit(kind) })
+    .then(() => true)
+    .catch(() => false)
+  await page.waitForTimeout(300)
+  faultOn = false
+  await setFault(page, '')
+  const loginKept = loginIntact(before, await memberValues(page), flow.name === 'login by SMS')
+  const frames = page
+    .frames()
+    .filter((f) => /\/(v2|v3|wsc|pay|prepaid)/.test(f.url()))
+    .map((f) => `frame ${f.url()}`)
+  const stored = (await (await page.request.get('/__demo/suggestions')).json()) as { title: string }[]
+  const storedInPlace = !runsOperation(kind) && stored.some((s) => s.title === mark)
+  const nothingRun = opened.length === 0 && frames.length === 0 && !storedInPlace
+
+  let recovered: CaseRecord['recovered'] = 'no'
+  let notRecovered: string | undefined
+  if (busyCleared) {
+    notRecovered = await (async () => {
+      await flow.reenter(page)
+      await flow.works(page, mark)
+    })().then(
+      () => undefined,
+      (error: unknown) => firstLines(error),
+    )
+    recovered = notRecovered === undefined ? 'in place' : 'no'
+  }
+  if (recovered === 'no') {
+    // Restarted: a busy indicator that never went would block every tap until then.
+    await page.reload()
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    recovered = await (async () => {
+      await flow.reenter(page)
+      await flow.works(page, mark)
+    })()
+      .then(() => 'after restart' as const)
+      .catch(() => 'no' as const)
+  }
+  page.off('pageerror', onError)
+  page.off('request', onRequest)
+  page.off('popup', onPopup)
+  page.off('dialog', onDialog)
+  page.off('download', onDownload)
+  // The next flow starts from a fresh start of the app, whatever this one left open.
+  await page.reload()
+  await expect(page.locator('.tab-bar')).toBeVisible()
+  return {
+    kind,
+    flow: flow.name,
+    operations: [...operations].sort(),
+    pageErrors,
+    busyCleared,
+    loginKept,
+    nothingRun,
+    recovered,
+    loadsOnce: flow.loadsOnce ?? false,
+    runStopped,
+    notRecovered,
+  }
+}
+
+function save(name: string, records: readonly CaseRecord[]): void {
+  mkdirSync('reports/faults', { recursive: true })
+  writeFileSync(`reports/faults/${name}.json`, `${JSON.stringify(records, null, 2)}\n`)
+}
+
+function failures(records: readonly CaseRecord[]): string[] {
+  return records.flatMap((r) => {
+    const problems = [
+      ...r.pageErrors.map((e) => `uncaught error: ${e}`),
+      ...(r.busyCleared ? [] : ['busy indicator left up']),
+      ...(r.loginKept ? [] : ['login changed']),
+      ...(r.nothingRun ? [] : ['something was opened or run']),
+      ...(r.recovered === 'in place' || (r.recovered === 'after restart' && r.loadsOnce)
+        ? []
+        : [`screen usable again: ${r.recovered}`]),
+    ]
+    return problems.map((p) => `${r.kind} / ${r.flow}: ${p}`)
+  })
+}
+
+// Stalls take the app's whole time limit each: they are tried on two operations, in tests of their own.
+const QUICK_KINDS = FAULT_KINDS.filter((kind) => kind !== 'stall')
+
+for (const kind of QUICK_KINDS) {
+  for (const member of [false, true]) {
+    const who = member ? 'member' : 'visitor'
+    test(`${kind}: every ${who} screen bears it and works again once it ends`, async ({ page }) => {
+      test.setTimeout(120_000)
+      // A tap the fault made impossible gives up soon instead of waiting out the test.
+      page.setDefaultTimeout(4000)
+      await openAfterIntro(page)
+      if (member) await logInAsFreshMember(page)
+      const records: CaseRecord[] = []
+      for (const flow of FLOWS.filter((f) => f.member === member)) records.push(await sweepFlow(page, kind, flow))
+      save(`${kind}-${who}`, records)
+      expect(failures(records)).toEqual([])
+    })
+  }
+}
+
+for (const [flowName, api] of [
+  ['home', 'client/youzan/index'],
+  ['login by SMS', 'client/youzan/passport/login'],
+] as const) {
+  test(`stall of ${api}: the ${flowName} screen bears it and works again once it ends`, async ({ page }) => {
+    test.setTimeout(120_000)
+    page.setDefaultTimeout(4000)
+    await openAfterIntro(page)
+    const flow = FLOWS.find((f) => f.name === flowName)
+    if (!flow) throw new Error(`no flow ${flowName}`)
+    const record = await sweepFlow(page, 'stall', flow, api)
+    save(`stall-${flowName.replace(/\W+/g, '-')}`, [record])
+    expect(failures([record])).toEqual([])
+  })
+}
