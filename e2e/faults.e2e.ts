@@ -42,6 +42,8 @@ const loggedIn = (page: Page) => page.evaluate(() => window.__shop?.common.judge
 
 // Login pages may stand on each other (the centre's load opens one for a visitor): each is closed.
 async function closeLogin(page: Page): Promise<void> {
+  // A visitor's centre opens the login page once its load answers: give that a moment to come.
+  await attempt(() => loginPage(page).first().waitFor({ state: 'attached', timeout: 1500 }))
   for (let i = 0; i < 3 && (await loginPage(page).count()) > 0; i++) {
     await attempt(() => loginPage(page).last().getByRole('button', { name: '关闭' }).tap({ timeout: 2000 }))
     await page.waitForTimeout(300)
