@@ -25,7 +25,7 @@ describe('hostile content', () => {
     expect(texts(plain.data).some(([, text]) => text.includes('<'))).toBe(false)
     const titles = texts(hostile.data).filter(([key]) => key === 'title')
     expect(titles.length).toBeGreaterThan(10)
-    for (const [, title] of titles) expect(title.startsWith(HOSTILE_TEXT)).toBe(true)
+    for (const [, title] of titles) expect(title.split(HOSTILE_TEXT)).toEqual(['', expect.any(String)])
     const links = texts(hostile.data).filter(([key]) => key === 'advlink' || key === 'detail_url')
     expect(links.length).toBeGreaterThan(10)
     for (const [, link] of links) expect(HOSTILE_ADDRESSES).toContain(link)
@@ -43,6 +43,8 @@ describe('hostile content', () => {
     expect(login.data).toMatchObject({ mobile: SEEDED.mobile, cookie_key: 'lhj_shop_session' })
     expect(String((login.data as { nickname: unknown }).nickname)).toContain('<script>')
     expect(login.message).toContain(HOSTILE_TEXT)
+    // Rewritten once, whether the answer is serialised as it is sent or kept as text.
+    expect(String(login.message).split(HOSTILE_TEXT)).toHaveLength(2)
     await server.fetch('/__demo/hostile?scope=session', { method: 'DELETE' }, jar)
     const plain = await server.post('client/youzan/passport/login', SEEDED, { jar })
     expect(String((plain.data as { nickname: unknown }).nickname)).not.toContain('<')

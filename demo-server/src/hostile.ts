@@ -76,9 +76,23 @@ export function hostileContent(app: FastifyInstance, env: Readonly<Record<string
     return cookie === undefined ? global : cookie === '1'
   }
 
-  app.addHook('preSerialization', async (request, _reply, payload) =>
-    request.url.startsWith('/api.php') && on(request) ? hostileAnswer(payload) : payload,
-  )
+  const rewritten = new WeakSet<FastifyRequest>()
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    if (!request.url.startsWith('/api.php') || !on(request)) return payload
+    rewritten.add(request)
+    return hostileAnswer(payload)
+  })
+  // Answers kept as JSON text (the home) skip serialisation: they are rewritten from their text.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' || rewritten.has(request)) return payload
+    if (!request.url.startsWith('/api.php') || !on(request)) return payload
+    if (!String(reply.getHeader('content-type') ?? '').includes('json')) return payload
+    try {
+      return JSON.stringify(hostileAnswer(JSON.parse(payload)))
+    } catch {
+      return payload
+    }
+  })
 
   const set = (scope: string | undefined, value: boolean): { hostile: boolean } => {
     if (scope !== 'session') global = value
