@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { freshMobile, memberValues, openAfterIntro } from './support'
+import { freshMobile, memberValues, openAfterIntro, smsCodeFor } from './support'
 
 const toast = (page: Page) => page.getByRole('status')
 const isCall = (request: Request, path: string): boolean =>
@@ -9,22 +9,6 @@ const isCall = (request: Request, path: string): boolean =>
 async function openLogin(page: Page): Promise<void> {
   await page.locator('.tab-bar__item', { hasText: '优选' }).tap()
   await expect(page.getByRole('heading', { name: /登录/ })).toBeVisible()
-}
-
-/** Has the demo send an SMS code for a fresh mobile through the app's request layer; gives both. */
-async function smsCodeFor(page: Page): Promise<{ mobile: string; code: string }> {
-  const mobile = freshMobile()
-  await page.evaluate(
-    (m) => window.__shop?.http.postImage('magic/verify', { mobile: m }, { responseType: 'bytes' }),
-    mobile,
-  )
-  const { answer } = (await (await page.request.get('/__demo/verify')).json()) as { answer: string }
-  await page.evaluate(
-    ([a, m]) => window.__shop?.http.post('magic/sendsms', { img_code: a, mobile: m }),
-    [answer, mobile],
-  )
-  const { code } = (await (await page.request.get(`/__demo/sms/${mobile}`)).json()) as { code: string }
-  return { mobile, code }
 }
 
 async function fillLogin(page: Page, mobile: string, code: string): Promise<void> {

@@ -82,8 +82,8 @@ export function freshMobile(): string {
   return `13${String(Math.floor(Math.random() * 10))}${String(Date.now()).slice(-5)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`
 }
 
-/** Logs a fresh member in by SMS through the app's request layer and stores the login, as the login page would. */
-export async function logInAsFreshMember(page: Page): Promise<string> {
+/** Has the demo send an SMS code for a fresh mobile through the app's request layer; gives both. */
+export async function smsCodeFor(page: Page): Promise<{ mobile: string; code: string }> {
   const mobile = freshMobile()
   await page.evaluate(
     (m) => window.__shop?.http.postImage('magic/verify', { mobile: m }, { responseType: 'bytes' }),
@@ -95,6 +95,12 @@ export async function logInAsFreshMember(page: Page): Promise<string> {
     [answer, mobile],
   )
   const { code } = (await (await page.request.get(`/__demo/sms/${mobile}`)).json()) as { code: string }
+  return { mobile, code }
+}
+
+/** Logs a fresh member in by SMS through the app's request layer and stores the login, as the login page would. */
+export async function logInAsFreshMember(page: Page): Promise<string> {
+  const { mobile, code } = await smsCodeFor(page)
   const stored = await page.evaluate(
     async ([m, c]) => {
       const answer = await window.__shop?.http.post('client/youzan/passport/login', { mobile: m, sms_code: c })

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
+import { replaceTable } from './readmeTable'
 import { FAULT_KINDS } from '../demo-server/src/api/faults'
 
 // `npm run faults:table`: the figures of the last fault sweep (e2e/faults.e2e.ts writes one file per
@@ -29,9 +30,6 @@ export interface KindSummary {
   /** Cases whose screen worked again only after a restart (it loads once, at the start). */
   readonly afterRestart: number
 }
-
-const START = '<!-- faults table -->'
-const END = '<!-- /faults table -->'
 
 export function survived(r: CaseRecord): boolean {
   const recovered = r.recovered === 'in place' || (r.recovered === 'after restart' && r.loadsOnce)
@@ -91,12 +89,7 @@ function main(): void {
     'reports/faults.json',
     `${JSON.stringify({ at: new Date().toISOString(), summaries, cases: records }, null, 2)}\n`,
   )
-  const readme = readFileSync('README.md', 'utf8')
-  const start = readme.indexOf(START)
-  const end = readme.indexOf(END)
-  if (start < 0 || end < start) throw new Error(`README.md has no ${START} … ${END} markers`)
-  const updated = `${readme.slice(0, start + START.length)}\n${table(summaries)}\n${readme.slice(end)}`
-  writeFileSync('README.md', updated)
+  writeFileSync('README.md', replaceTable(readFileSync('README.md', 'utf8'), 'faults table', table(summaries)))
   console.log(table(summaries))
 }
 

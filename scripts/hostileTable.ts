@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { replaceTable } from './readmeTable'
 
 /** What one hostile-content journey of the end-to-end run tried and saw (e2e/hostile.e2e.ts). */
 export interface HostileTally {
@@ -12,9 +13,6 @@ export interface HostileTally {
   readonly ran: boolean
   readonly passed: boolean
 }
-
-const START = '<!-- hostile table -->'
-const END = '<!-- /hostile table -->'
 
 function outcome(t: HostileTally): string {
   if (t.passed && t.opened === 0 && t.created === 0 && !t.ran) return 'nothing lost, nothing run'
@@ -40,10 +38,7 @@ export function hostileTable(tallies: readonly HostileTally[]): string {
 
 /** `readme` with the text between the table's markers replaced by `table`. */
 export function withTable(readme: string, table: string): string {
-  const start = readme.indexOf(START)
-  const end = readme.indexOf(END)
-  if (start < 0 || end < start) throw new Error(`README.md has no ${START} … ${END}`)
-  return `${readme.slice(0, start + START.length)}\n${table}\n${readme.slice(end)}`
+  return replaceTable(readme, 'hostile table', table)
 }
 
 function main(): void {

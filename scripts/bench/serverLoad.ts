@@ -1,5 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import { Agent, request } from 'node:http'
+import { startServer, stopServer } from '../demoServer'
 
 /** Load on the demo server's backend: many shoppers at once on one operation. */
 export interface LoadScenario {
@@ -34,47 +34,6 @@ export const SCENARIOS: readonly LoadScenario[] = [
   // The picture check used to block the event loop for tens of milliseconds a picture.
   { name: 'home beside picture checks', api: 'client/youzan/index', data: {}, pictureChecks: 4 },
 ]
-
-/** Starts a backend-only demo server as a direct child that can force a garbage collection. */
-function startServer(port: number): Promise<ChildProcess> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', 'demo-server/src/main.ts'], {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', APP_DIR: '/nonexistent' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    let output = ''
-    const timer = setTimeout(() => {
-      child.kill('SIGTERM')
-      reject(new Error(`the demo server did not start within 30 s:\n${output}`))
-    }, 30_000)
-    child.once('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`the demo server stopped (${code}) before listening on ${port}:\n${output}`))
-    })
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
-    child.stdout.on('data', (chunk: Buffer) => {
-      if (output.includes('demo server: http')) return
-      output += chunk.toString()
-      if (output.includes('demo server: http')) {
-        clearTimeout(timer)
-        child.removeAllListeners('exit')
-        resolve(child)
-      }
-    })
-  })
-}
-
-function stopServer(server: ChildProcess): Promise<void> {
-  if (server.exitCode !== null || server.signalCode !== null) return Promise.resolve()
-  return new Promise((resolve) => {
-    const force = setTimeout(() => server.kill('SIGKILL'), 5_000)
-    server.once('exit', () => {
-      clearTimeout(force)
-      resolve()
-    })
-    server.kill('SIGTERM')
-  })
-}
 
 /**
  * One POST; resolves with the status and the start of the body (the first chunk: the loader keeps its
@@ -168,7 +127,8 @@ export async function serverLoad(port: number, progress: (line: string) => void)
   const results: LoadResult[] = []
   for (const scenario of SCENARIOS) {
     progress(`server load: ${scenario.name}, ${CONNECTIONS} connections for ${DURATION_MS / 1000} s`)
-    const server = await startServer(port)
+    // Backend only (no app files), with a garbage collection the heap readings can force.
+    const server = await startServer(port, '/nonexistent', ['--expose-gc'])
     try {
       // A short warm-up, so that the figures are not those of code being compiled.
       const agent = new Agent({ keepAlive: true })
