@@ -40,6 +40,20 @@ interface Flow {
 
 const loggedIn = (page: Page) => page.evaluate(() => window.__shop?.common.judgeLogin() ?? false)
 
+const MEMBER_INFO = 'client/youzan/member/info'
+
+// A visitor's centre loads the member record the first time it is shown, and opens the login page
+// when that answers "101": wait for the answer (however slow the machine), then close what it opened.
+async function visitCentre(page: Page): Promise<void> {
+  const sent = page
+    .waitForRequest((r) => new URL(r.url()).searchParams.get('API') === MEMBER_INFO, { timeout: 2000 })
+    .catch(() => undefined)
+  await tab(page, '我的').tap()
+  const request = await sent
+  if (request) await Promise.race([request.response(), page.waitForTimeout(10_000)]).catch(() => undefined)
+  await closeLogin(page)
+}
+
 // Login pages may stand on each other (the centre's load opens one for a visitor): each is closed.
 async function closeLogin(page: Page): Promise<void> {
   // A visitor's centre opens the login page once its load answers: give that a moment to come.
@@ -102,15 +116,13 @@ const FLOWS: readonly Flow[] = [
     name: 'settings',
     member: false,
     run: async (page) => {
-      await tab(page, '我的').tap()
-      await closeLogin(page)
+      await visitCentre(page)
       await attempt(() => page.locator('.center-page').getByRole('button', { name: '设置' }).tap({ timeout: 3000 }))
       await attempt(() => expect(page.getByRole('heading', { name: '帐号设置' })).toBeVisible({ timeout: 3000 }))
     },
     reenter: async (page) => {
       await backToTabs(page)
-      await tab(page, '我的').tap()
-      await closeLogin(page)
+      await visitCentre(page)
       await page.locator('.center-page').getByRole('button', { name: '设置' }).tap({ timeout: 3000 })
     },
     works: async (page) => {
