@@ -15,20 +15,23 @@ const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080'
 const SHELL = new RegExp(
   [
     '/src/pages/tabbar/',
-    '/src/pages/home/(HomePage\\.vue|HomeLogic|widgetsHandleUtil)',
+    '/src/pages/home/(HomePage\\.vue|HomeLogic|homeConfiguration|leadPicture|widgetsHandleUtil)',
     '/src/pages/home/widgets/app-bar/',
     '/src/model/HomeDataModel',
     '/src/utils/(httpUtil|shopLink|WebMethodChannel|logicKeys)',
     '/src/platform/(urls|keepScroll|pageController)',
-    '/src/common/(commonFunction|CommonAppBar|BackGlyph)',
+    '/src/common/(commonFunction|CommonAppBar|BackGlyph|lazyImages|imageUrl)',
     '/src/model/(ShareModel|json)',
-    '/src/platform/overlay',
+    '/src/platform/(overlay|rovingFocus)',
   ].join('|'),
 )
+// The layer of toasts, the busy indicator and the overlays, with the keyboard's hold on them: one piece.
+const OVERLAYS = /\/src\/platform\/(OverlayHost|FocusScope|focusTrap)/
 const HOME_VIEWS = new RegExp(
   [
     '/src/pages/home/widgets/',
     '/src/common/(XhImage|SearchBar|price|easing)',
+    '/src/platform/pageVisibility',
     // Vant's shared helpers come with its carousel, the first of its components a launch draws.
     '/node_modules/vant/es/(swipe|swipe-item|utils|composables|locale)/',
     '/node_modules/@vant/use/',
@@ -71,6 +74,7 @@ export default defineConfig({
             { name: 'start', tags: ['$initial'], priority: 3 },
             { name: 'shell', test: SHELL, priority: 2, includeDependenciesRecursively: false },
             { name: 'home-views', test: HOME_VIEWS, priority: 1, includeDependenciesRecursively: false },
+            { name: 'overlays', test: OVERLAYS, priority: 1, includeDependenciesRecursively: false },
           ],
         },
       },

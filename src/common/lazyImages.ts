@@ -51,9 +51,9 @@ function leadDone(img: HTMLImageElement): void {
   for (const resolve of done) resolve()
 }
 
-/** Calls `then` once the frame being drawn now is on the screen. */
+/** Calls `then` once the next frame is on the screen (a frame later than it is drawn: shown, not only painted). */
 function afterPaint(then: () => void): void {
-  requestAnimationFrame(() => setTimeout(then, 0))
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(then, 0)))
 }
 
 /**
@@ -62,11 +62,17 @@ function afterPaint(then: () => void): void {
  */
 export const vLeadPicture: Directive<HTMLImageElement> = {
   mounted(img) {
-    if (img.complete && img.naturalWidth > 0) return
     leads.add(img)
     const finish = () => afterPaint(() => leadDone(img))
-    img.addEventListener('load', finish, { once: true })
-    img.addEventListener('error', finish, { once: true })
+    // Loaded is not yet painted (a picture fetched ahead is loaded before its element exists): the
+    // frame after its decoding is the one that shows it.
+    const decoded = () =>
+      void (typeof img.decode === 'function' ? img.decode() : Promise.resolve()).then(finish, finish)
+    if (img.complete && img.naturalWidth > 0) decoded()
+    else {
+      img.addEventListener('load', decoded, { once: true })
+      img.addEventListener('error', finish, { once: true })
+    }
     setTimeout(() => leadDone(img), LEAD_WAIT_MS)
   },
   beforeUnmount(img) {

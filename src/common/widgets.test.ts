@@ -79,11 +79,20 @@ describe('XhImage', () => {
       vi.useRealTimers()
     })
 
+    // Released a frame after the one that draws it: two frames of 16 ms, then a timer.
+    const shown = 2 * 16 + 4
+    const loadedAhead = () => {
+      vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true)
+      vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(750)
+    }
     it.each([
-      { ends: 'is painted', end: (img: Element) => img.dispatchEvent(new Event('load')), after: 20 },
-      { ends: 'fails', end: (img: Element) => img.dispatchEvent(new Event('error')), after: 20 },
+      { ends: 'is painted', end: (img: Element) => img.dispatchEvent(new Event('load')), after: shown },
+      { ends: 'fails', end: (img: Element) => img.dispatchEvent(new Event('error')), after: shown },
       { ends: 'takes too long', end: () => undefined, after: LEAD_WAIT_MS },
-    ])('until it $ends', async ({ end, after }) => {
+      // A picture fetched before its element existed is loaded, not yet on the screen.
+      { ends: 'was loaded ahead and is painted', before: loadedAhead, end: () => undefined, after: shown },
+    ])('until it $ends', async ({ before, end, after }) => {
+      before?.()
       const lead = mount(XhImage, { props: { url: 'https://img.example.com/hero.png', priority: 'high' } }).find('img')
       const lazy = mount(XhImage, { props: { url: 'https://img.example.com/near.png' } }).find('img')
       let shown = false

@@ -80,5 +80,8 @@ export const getPages: readonly RouteDef[] = [
 
 /** Fetches the page a launch opens first: the tab shell once the intro was seen, else the intro. */
 export function preloadStartPage(introSeen: boolean): Promise<unknown> {
-  return introSeen ? TabbarPage.preload() : IntroPage.preload()
+  if (!introSeen) return IntroPage.preload()
+  // The home's configuration travels while the shell is being built (its code comes with the shell).
+  const ask = import('./home/homeConfiguration').then(({ askHomeConfiguration }) => askHomeConfiguration())
+  return Promise.all([TabbarPage.preload(), ask])
 }

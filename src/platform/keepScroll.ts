@@ -15,6 +15,8 @@ export function useKeepScroll(element: Ref<HTMLElement | null>): void {
   onMounted(() => element.value?.addEventListener('scroll', follow, { passive: true }))
   onBeforeUnmount(() => element.value?.removeEventListener('scroll', follow))
   onActivated(() => {
-    element.value?.scrollTo({ top, left })
+    // Scrolling lays the page out at once: on its first showing, or never scrolled, that would only
+    // hold up the frame (the element is at 0 already).
+    if (top !== 0 || left !== 0) element.value?.scrollTo({ top, left })
   })
 }

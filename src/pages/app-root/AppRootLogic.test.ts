@@ -8,7 +8,7 @@ import { installLogSink } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
 import { overlay } from '@/platform/overlay'
 import { PushPlatformError, type NotificationPayload, type PushClient, type PushEventHandlers } from '@/platform/push'
-import { firstScreenMounted } from '@/platform/startup'
+import { firstContentShown, firstScreenMounted } from '@/platform/startup'
 import { installWechat } from '@/platform/wechat'
 import { FakeWechat, installTestPlatform, logIn, type TestPlatform } from '@/testing/platform'
 import { AppRootLogic } from './AppRootLogic'
@@ -57,6 +57,7 @@ describe('start-up', () => {
     start()
     expect(navigator.stack.value.map((e) => e.name)).toEqual([route])
     firstScreenMounted()
+    firstContentShown()
     // The services' module is fetched first: under a full run's load that can take over a second.
     if (sdks) await vi.waitFor(() => expect(started()).toBe(true), { timeout: 5000 })
     else await new Promise((resolve) => setTimeout(resolve, 100))

@@ -5,7 +5,7 @@ import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
 import { preferences } from '@/platform/preferences'
 import type { NotificationPayload, PushClient } from '@/platform/push'
-import { afterFirstScreen, firstScreenPainted } from '@/platform/startup'
+import { afterFirstContent, firstScreenPainted } from '@/platform/startup'
 import type { RootServices } from './rootServices'
 
 /**
@@ -23,7 +23,7 @@ export class AppRootLogic extends Logic {
   override onInit(): void {
     navigator.start(this.initialRoute())
     this.handleProxy()
-    afterFirstScreen(() => void this.handleVersion())
+    afterFirstContent(() => void this.handleVersion())
   }
 
   /** The tab shell once the intro pages were seen, else the intro pages. */
@@ -32,11 +32,11 @@ export class AppRootLogic extends Logic {
   }
 
   /**
-   * Starts the outside SDKs when consent was given at an earlier launch: as soon as the first screen
-   * is painted, which they are not needed for.
+   * Starts the outside SDKs when consent was given at an earlier launch: once the first screen's
+   * content is in, which they are not needed for (their files would take the network from its pictures).
    */
   handleProxy(): void {
-    if (preferences().getBool('agreeProxy')) afterFirstScreen(() => void this.initThird())
+    if (preferences().getBool('agreeProxy')) afterFirstContent(() => void this.initThird())
   }
 
   /** Stores the installed version name; a failed query leaves it unset. */

@@ -11,6 +11,7 @@ import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
 import { HttpUtil } from '@/utils/httpUtil'
 import { execJump } from '@/utils/shopLink'
+import { homeConfiguration } from './homeConfiguration'
 import { AppBarLogic } from './widgets/app-bar/AppBarLogic'
 
 /** The home page's controller: the configuration, the app-information check, the pill and the earn button. */
@@ -31,7 +32,7 @@ export class HomeLogic extends Logic {
   /** Loads the configuration once; without a `data` object the page keeps what it shows. */
   async getHomeData(): Promise<void> {
     try {
-      const answer = await HttpUtil.post('client/youzan/index', {})
+      const answer = await homeConfiguration()
       const data = asT(answer.data, 'map')
       if (!data) return
       this.homeData.value = HomeDataModel.fromJson(data) ?? new HomeDataModel()

@@ -1,0 +1,25 @@
+import { asT } from '@/model/json'
+import { HttpUtil, type AnswerMap } from '@/utils/httpUtil'
+import { fetchLeadPicture } from './leadPicture'
+
+const HOME_API = 'client/youzan/index'
+let early: Promise<AnswerMap> | undefined
+
+/**
+ * Asks for the home's configuration ahead of the home, on a launch that opens on it: the request goes
+ * out as soon as its code is here instead of once the tab shell is built and mounted.
+ */
+export function askHomeConfiguration(): void {
+  if (early) return
+  early = HttpUtil.post(HOME_API, {})
+  // Its first picture travels while the home's views do. A failure is handled by whoever takes the
+  // answer; until then it is not an unhandled rejection.
+  early.then((answer) => fetchLeadPicture(asT(answer.data, 'map'))).catch(() => undefined)
+}
+
+/** The home's configuration: the answer asked for ahead (once), else a new request. */
+export function homeConfiguration(): Promise<AnswerMap> {
+  const answer = early
+  early = undefined
+  return answer ?? HttpUtil.post(HOME_API, {})
+}
