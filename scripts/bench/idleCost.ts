@@ -7,6 +7,7 @@ import { launchChromium } from './ownChromium'
 import { RETURNING_SHOPPER } from './tools'
 
 const IDLE_MS = 10_000
+const SETTLE_MS = 5000
 
 /**
  * Main-thread CPU time per second of wall time between two readings of the page's metrics
@@ -22,10 +23,21 @@ export function cpuMsPerSecond(before: Metrics, after: Metrics): number {
   return ((busyAfter - busyBefore) / (to - from)) * 1000
 }
 
-/** Lets what the last step started finish, then reads the CPU time the page takes while nothing happens. */
+/**
+ * Lets what the last step started finish, then reads the CPU time the page takes while nothing happens.
+ * Finished includes the collector's clean-up: a few seconds after a page settles or is hidden, V8 runs
+ * full collections (10-15 ms each here) that belong to the step before, not to the idle page. Collecting
+ * at once and waiting a few seconds puts them before the reading.
+ */
 async function idle(page: Page): Promise<number> {
   await page.waitForNetworkIdle({ idleTime: 500 })
-  await delay(1000)
+  const cdp = await page.createCDPSession()
+  try {
+    await cdp.send('HeapProfiler.collectGarbage')
+  } finally {
+    await cdp.detach()
+  }
+  await delay(SETTLE_MS)
   const before = await page.metrics()
   await delay(IDLE_MS)
   return cpuMsPerSecond(before, await page.metrics())
@@ -136,7 +148,7 @@ export const idleCost: Benchmark = {
   measure,
   reference: onReferencePage(measureReference),
   notes: [
-    `${IDLE_MS / 1000} s each, the main thread's task time (DevTools' TaskDuration) ÷ the time passed, at full CPU speed; ` +
+    `${IDLE_MS / 1000} s each, from ${SETTLE_MS / 1000} s after the network went quiet, the main thread's task time (DevTools' TaskDuration) ÷ the time passed, at full CPU speed; ` +
       'in a Chromium outside Playwright, whose pages can become hidden (another page brought to the front), ' +
       'with its background throttling as in a browser',
     "the reference page's spinner (van-loading) turns all the time",
