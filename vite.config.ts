@@ -15,7 +15,7 @@ const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080'
 const SHELL = new RegExp(
   [
     '/src/pages/tabbar/',
-    '/src/pages/home/(HomePage\\.vue|HomeLogic|homeConfiguration|leadPicture|widgetsHandleUtil)',
+    '/src/pages/home/(HomePage\\.vue|HomeLogic|homeConfiguration|leadPicture|widgetsHandleUtil|widgets/moduleContent)',
     '/src/pages/home/widgets/app-bar/',
     '/src/model/HomeDataModel',
     '/src/utils/(httpUtil|shopLink|WebMethodChannel|logicKeys)',
@@ -30,7 +30,7 @@ const OVERLAYS = /\/src\/platform\/(OverlayHost|FocusScope|focusTrap)/
 const HOME_VIEWS = new RegExp(
   [
     '/src/pages/home/widgets/',
-    '/src/common/(XhImage|SearchBar|price|easing)',
+    '/src/common/(XhImage|SearchBar|price|easing|carouselTurn)',
     '/src/platform/pageVisibility',
     // Vant's shared helpers come with its carousel, the first of its components a launch draws.
     '/node_modules/vant/es/(swipe|swipe-item|utils|composables|locale)/',

@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { FAULT_KINDS, runsOperation, type FaultKind } from '../demo-server/src/api/faults'
+import { recoveredAsItCan, type CaseRecord } from '../scripts/faultsTable'
 import { freshMobile, logInAsFreshMember, memberValues, openAfterIntro, openCentre } from './support'
 
 // Every screen and flow under each broken answer of the demo server. Each case records what it
@@ -264,25 +265,6 @@ const FLOWS: readonly Flow[] = [
   },
 ]
 
-/** What one flow under one fault showed; the README's table is made of these. */
-interface CaseRecord {
-  readonly kind: FaultKind
-  readonly flow: string
-  readonly operations: readonly string[]
-  readonly pageErrors: readonly string[]
-  readonly busyCleared: boolean
-  readonly loginKept: boolean
-  /** Nothing opened (page, popup, download, dialog) and, where the fault answers in place, nothing stored. */
-  readonly nothingRun: boolean
-  readonly recovered: 'in place' | 'after restart' | 'no'
-  /** Whether the screen can load again only with a restart. */
-  readonly loadsOnce: boolean
-  /** Where the shopper's taps stopped under the fault (a dialog that never opened), if they did. */
-  readonly runStopped: string | undefined
-  /** Why the screen did not work again in place, if it did not. */
-  readonly notRecovered: string | undefined
-}
-
 // Time for the busy indicator to go: the app's own limit for a stalled answer, a few seconds else.
 const REQUEST_LIMIT_MS = 30_000
 const busyLimit = (kind: FaultKind) => (kind === 'stall' ? REQUEST_LIMIT_MS + 5000 : kind === 'slow' ? 8000 : 5000)
@@ -401,9 +383,7 @@ function failures(records: readonly CaseRecord[]): string[] {
       ...(r.busyCleared ? [] : ['busy indicator left up']),
       ...(r.loginKept ? [] : ['login changed']),
       ...(r.nothingRun ? [] : ['something was opened or run']),
-      ...(r.recovered === 'in place' || (r.recovered === 'after restart' && r.loadsOnce)
-        ? []
-        : [`screen usable again: ${r.recovered}`]),
+      ...(recoveredAsItCan(r) ? [] : [`screen usable again: ${r.recovered}`]),
     ]
     return problems.map((p) => `${r.kind} / ${r.flow}: ${p}`)
   })

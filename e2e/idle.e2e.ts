@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openAfterIntro } from './support'
+import { logInAsFreshMember, openAfterIntro, openCentre } from './support'
 
 interface Held {
   __held?: { animation: Animation | undefined; banner: Element | null }
@@ -75,4 +75,39 @@ test('the carousel stays still under another tab when the app comes back from th
   expect((await motion(page)).slide).toBe(before.slide)
   await page.locator('.tab-bar__item', { hasText: '首页' }).tap()
   await expect.poll(async () => (await motion(page)).slide, { timeout: 8000 }).not.toBe(before.slide)
+})
+
+test("the centre's carousel stays still under another tab when the app comes back from the background", async ({
+  page,
+}) => {
+  await openAfterIntro(page)
+  await logInAsFreshMember(page)
+  await openCentre(page)
+  await expect(page.locator('.center-ads .van-swipe__indicator')).not.toHaveCount(0)
+  // Held while the centre is shown: under another tab it is out of the document.
+  const slide = () =>
+    page.evaluate(() => {
+      const w = window as { __ads?: Element | null }
+      w.__ads ??= document.querySelector('.center-ads')
+      const dots = Array.from(w.__ads?.querySelectorAll('.van-swipe__indicator') ?? [])
+      return dots.findIndex((dot) => dot.classList.contains('van-swipe__indicator--active'))
+    })
+  expect(await slide()).not.toBe(-1)
+  await page.locator('.tab-bar__item', { hasText: '首页' }).tap()
+  await expect(page.locator('.center-page')).toBeHidden()
+  const before = await slide()
+  await page.evaluate(async () => {
+    let state: DocumentVisibilityState = 'hidden'
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' })
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }))
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    state = 'visible'
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }))
+  })
+  // Longer than a carousel round.
+  await page.waitForTimeout(3500)
+  expect(await slide()).toBe(before)
+  await openCentre(page)
+  await expect.poll(slide, { timeout: 8000 }).not.toBe(before)
 })

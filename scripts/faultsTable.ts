@@ -1,20 +1,32 @@
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { replaceTable } from './readmeTable'
-import { FAULT_KINDS } from '../demo-server/src/api/faults'
+import { FAULT_KINDS, type FaultKind } from '../demo-server/src/api/faults'
 
 // `npm run faults:table`: the figures of the last fault sweep (e2e/faults.e2e.ts writes one file per
 // test under reports/faults/) as reports/faults.json and as the README's table between its markers.
 
-interface CaseRecord {
-  readonly kind: string
+/** What one flow under one fault showed (written by the sweep, one file per test); the table is made of these. */
+export interface CaseRecord {
+  readonly kind: FaultKind
   readonly flow: string
   readonly operations: readonly string[]
   readonly pageErrors: readonly string[]
   readonly busyCleared: boolean
   readonly loginKept: boolean
+  /** Nothing opened (page, popup, download, dialog) and, where the fault answers in place, nothing stored. */
   readonly nothingRun: boolean
-  readonly recovered: string
+  readonly recovered: 'in place' | 'after restart' | 'no'
+  /** Whether the screen can load again only with a restart. */
   readonly loadsOnce: boolean
+  /** Where the shopper's taps stopped under the fault (a dialog that never opened), if they did. */
+  readonly runStopped: string | undefined
+  /** Why the screen did not work again in place, if it did not. */
+  readonly notRecovered: string | undefined
+}
+
+/** The screen worked again once the fault ended: in place, or after a restart where it loads only once. */
+export function recoveredAsItCan(r: Pick<CaseRecord, 'recovered' | 'loadsOnce'>): boolean {
+  return r.recovered === 'in place' || (r.recovered === 'after restart' && r.loadsOnce)
 }
 
 export interface KindSummary {
@@ -32,8 +44,7 @@ export interface KindSummary {
 }
 
 export function survived(r: CaseRecord): boolean {
-  const recovered = r.recovered === 'in place' || (r.recovered === 'after restart' && r.loadsOnce)
-  return r.pageErrors.length === 0 && r.busyCleared && r.loginKept && r.nothingRun && recovered
+  return r.pageErrors.length === 0 && r.busyCleared && r.loginKept && r.nothingRun && recoveredAsItCan(r)
 }
 
 export function summarise(records: readonly CaseRecord[]): KindSummary[] {

@@ -1,55 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { fieldKeys } from '@/testing/recordSchemas'
 import { Activity_info, CartModel, Goods_activity_filter_info_list, Goods_list, Settlement_rule } from './CartModel'
-
-const GOODS_KEYS = [
-  'item_type',
-  'num',
-  'stock_num',
-  'title',
-  'platform',
-  'logistics_types',
-  'cart_id',
-  'kdt_id',
-  'update_time',
-  'activity_type',
-  'activity_id',
-  'alias',
-  'nobody',
-  'sku',
-  'activity_title',
-  'select_state',
-  'store_id',
-  'pay_price',
-  'disable_select',
-  'create_time',
-  'item_id',
-  'sku_id',
-  'attachment_url',
-  'activity_tag',
-  'start_sold_time',
-  'start_sale_num',
-  'origin_price',
-  'settlement_rule',
-  'channel_id',
-  'limit_num',
-  'related_goods',
-  'price',
-]
-const ACTIVITY_KEYS = [
-  'exchange_price',
-  'activity_url',
-  'activity_duration',
-  'present_list',
-  'condition_price',
-  'activity_alias',
-  'goods_list',
-  'meet',
-  'activity_tags',
-  'preference_price',
-  'activity_desc',
-  'activity_type',
-  'activity_id',
-]
 
 describe('the cart records', () => {
   it('read numbers as their text: num 2, pay_price 990 and 19.9, sku_id 77', () => {
@@ -100,8 +51,10 @@ describe('the cart records', () => {
       'unavailable_goods_list',
     ])
     expect(Object.values(fresh)).toEqual([null, null, null, null, null, null])
-    expect(Object.keys(new Goods_list().toJson())).toEqual(GOODS_KEYS)
-    expect(Object.keys(new Goods_activity_filter_info_list().toJson())).toEqual(ACTIVITY_KEYS)
+    expect(Object.keys(new Goods_list().toJson())).toEqual(fieldKeys('Goods_list'))
+    expect(Object.keys(new Goods_activity_filter_info_list().toJson())).toEqual(
+      fieldKeys('Goods_activity_filter_info_list'),
+    )
     expect(Object.keys(new Activity_info().toJson())).toEqual(['goods_activity_filter_info_list'])
     expect(Object.keys(new Settlement_rule().toJson())).toEqual(['is_cross_store', 'settlement_mark'])
   })

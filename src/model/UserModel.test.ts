@@ -1,26 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { fieldKeys } from '@/testing/recordSchemas'
 import { Banner, Footer_banner, UserModel } from './UserModel'
 
-const KEYS = [
-  'uid',
-  'mobile',
-  'nickname',
-  'sex',
-  'face',
-  'wx_openid',
-  'wx_unionid',
-  'loginip',
-  'lastlogin',
-  'yz_open_id',
-  'growth',
-  'jifen',
-  'card_total',
-  'coupon_number',
-  'money',
-  'banner',
-  'vip_image',
-  'footer_banner',
-]
+const KEYS = fieldKeys('UserModel')
 
 describe('UserModel', () => {
   it('gives nothing for nothing, and every field absent for an empty object', () => {

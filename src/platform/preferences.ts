@@ -3,25 +3,10 @@ import { debugLog, registerSecret } from './log'
 
 /** Every boolean preference of the app. */
 export const BOOL_KEYS = ['haveLoaded', 'agreeProxy'] as const
-/** Every text preference of the app. */
-export const TEXT_KEYS = [
-  'token',
-  'mobile',
-  'nick_name',
-  'yz_open_id',
-  'cookie_key',
-  'cookie_value',
-  'register_id',
-] as const
 /** The member values a login writes and a logout empties, in that order. */
-export const MEMBER_KEYS = [
-  'token',
-  'mobile',
-  'nick_name',
-  'yz_open_id',
-  'cookie_key',
-  'cookie_value',
-] as const satisfies readonly TextKey[]
+export const MEMBER_KEYS = ['token', 'mobile', 'nick_name', 'yz_open_id', 'cookie_key', 'cookie_value'] as const
+/** Every text preference of the app. */
+export const TEXT_KEYS = [...MEMBER_KEYS, 'register_id'] as const
 /** Credentials: kept in protected storage, never in plain text. */
 export const CREDENTIAL_KEYS = ['token', 'cookie_value'] as const satisfies readonly TextKey[]
 

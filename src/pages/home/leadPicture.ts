@@ -1,10 +1,11 @@
 import { safeImageUrl } from '@/common/imageUrl'
 import { asT, element, readList, type JsonMap } from '@/model/json'
+import { contentOf, mapsOf } from './widgets/moduleContent'
 
 /** The picture a returning launch shows first: the first page of the home's first carousel ("" if none). */
 export function leadPictureOf(data: JsonMap | undefined): string {
   const carousel = readList(data?.config, element.map)?.find((module) => module.module === 'banner')
-  const firstPage = readList(asT(carousel?.content, 'map')?.items, element.map)?.[0]
+  const firstPage = carousel && mapsOf(contentOf(carousel))[0]
   return safeImageUrl(asT(firstPage?.banner, 'string'))
 }
 

@@ -1,0 +1,20 @@
+import { computed, onActivated, onDeactivated, shallowRef } from 'vue'
+import { documentHidden } from '@/platform/pageVisibility'
+
+const TURN_MS = 3000
+
+/**
+ * A carousel's turning, for the component that draws it: a page every 3 s while it can be seen (its
+ * screen shown, the app on the screen) and the keyboard is not on it (`held`). Vant's own timer would
+ * restart whenever the app comes back, even under another tab or page. `current` is the page in
+ * sight, the only one that is a Tab stop.
+ */
+export function useCarouselTurn() {
+  const current = shallowRef(0)
+  const held = shallowRef(false)
+  const shown = shallowRef(true)
+  onActivated(() => (shown.value = true))
+  onDeactivated(() => (shown.value = false))
+  const autoplay = computed(() => (shown.value && !documentHidden.value && !held.value ? TURN_MS : 0))
+  return { current, held, autoplay }
+}
