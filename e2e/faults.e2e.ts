@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
-import { FAULT_KINDS, runsOperation, type FaultKind } from '../demo-server/src/api/faults'
+import { FAULT_KINDS, LONG_TEXT, runsOperation, type FaultKind } from '../demo-server/src/api/faults'
 import { recoveredAsItCan, type CaseRecord } from '../scripts/faultsTable'
 import { freshMobile, logInAsFreshMember, memberValues, openAfterIntro, openCentre } from './support'
 
@@ -274,10 +274,17 @@ async function setFault(page: Page, kind: FaultKind | '', api = '*'): Promise<vo
   expect(response.ok()).toBe(true)
 }
 
-// The six values are as before, or (a login flow) a whole new login: never part of one.
-function loginIntact(before: readonly string[], after: readonly string[], loginFlow: boolean): boolean {
+// The six values are as before, or (a login flow) a whole new login: never part of one. A new login's
+// values are short, unless the fault itself made every text of the answer long (then they are as long).
+function loginIntact(
+  before: readonly string[],
+  after: readonly string[],
+  loginFlow: boolean,
+  kind: FaultKind,
+): boolean {
   if (before.every((v, i) => v === after[i])) return true
-  return loginFlow && after.every((v) => v !== '') && after.every((v) => v.length < 200)
+  const limit = kind === 'long_texts' ? 200 + LONG_TEXT : 200
+  return loginFlow && after.every((v) => v !== '') && after.every((v) => v.length < limit)
 }
 
 async function sweepFlow(page: Page, kind: FaultKind, flow: Flow, api = '*'): Promise<CaseRecord> {
@@ -316,7 +323,7 @@ async function sweepFlow(page: Page, kind: FaultKind, flow: Flow, api = '*'): Pr
   await page.waitForTimeout(300)
   faultOn = false
   await setFault(page, '')
-  const loginKept = loginIntact(before, await memberValues(page), flow.name === 'login by SMS')
+  const loginKept = loginIntact(before, await memberValues(page), flow.name === 'login by SMS', kind)
   const frames = page
     .frames()
     .filter((f) => /\/(v2|v3|wsc|pay|prepaid)/.test(f.url()))
