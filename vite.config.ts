@@ -32,6 +32,8 @@ const HOME_VIEWS = new RegExp(
     '/src/pages/home/widgets/',
     '/src/common/(XhImage|SearchBar|price|easing|carouselTurn)',
     '/src/platform/pageVisibility',
+    // The share button's ports: too small to be requests of their own.
+    '/src/platform/(uuid|album|permissions)\\.ts',
     // Vant's shared helpers come with its carousel, the first of its components a launch draws.
     '/node_modules/vant/es/(swipe|swipe-item|utils|composables|locale)/',
     '/node_modules/@vant/use/',
@@ -71,6 +73,9 @@ export default defineConfig({
         // the bundler cuts these into a dozen small files, each a request of its own.
         codeSplitting: {
           groups: [
+            // Vue, fetched beside the entry rather than inside it: two files arrive sooner than one of both
+            // sizes on a connection that is still slow-starting. The helpers every chunk uses come along.
+            { name: 'vue', test: /\/node_modules\/@vue\/|\/src\/common\/images\.ts/, priority: 4 },
             { name: 'start', tags: ['$initial'], priority: 3 },
             { name: 'shell', test: SHELL, priority: 2, includeDependenciesRecursively: false },
             { name: 'home-views', test: HOME_VIEWS, priority: 1, includeDependenciesRecursively: false },

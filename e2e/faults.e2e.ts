@@ -124,7 +124,12 @@ const FLOWS: readonly Flow[] = [
     reenter: async (page) => {
       await backToTabs(page)
       await visitCentre(page)
-      await page.locator('.center-page').getByRole('button', { name: '设置' }).tap({ timeout: 3000 })
+      const settings = page.locator('.center-page').getByRole('button', { name: '设置' })
+      // Under load the centre's login page can come after closeLogin stopped waiting: close it and tap again.
+      await settings.tap({ timeout: 3000 }).catch(async () => {
+        await closeLogin(page)
+        await settings.tap({ timeout: 3000 })
+      })
     },
     works: async (page) => {
       await expect(page.getByText('V1.0.0')).toBeVisible()

@@ -1,11 +1,11 @@
 // Renders the app's pictures from their sources in assets-src/ into public/assets/images/.
 // Run with `npm run assets` after changing a source; the pictures are committed, PNGs re-encoded losslessly as
-// small as they go (scripts/png.ts).
+// small as they go (demo-server/src/pictures/png.ts).
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
 import gifenc from 'gifenc'
-import { optimisePng } from './png'
+import { optimisePng } from '../demo-server/src/pictures/png'
 
 // A CommonJS package: its functions come on the default export.
 const { applyPalette, GIFEncoder, quantize } = gifenc

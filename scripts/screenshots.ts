@@ -4,7 +4,7 @@ import { chromium, type Browser, type BrowserContext, type Frame, type Locator, 
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/browser'
 import { swipe, turnIntroPage } from '../e2e/support'
 import { run, startServer, stopServer } from './demoServer'
-import { optimisePng, type FilterPlan } from './png'
+import { optimisePng, type FilterPlan } from '../demo-server/src/pictures/png'
 
 const PORT = Number(process.env.SCREENSHOTS_PORT ?? 8690)
 // SCREENSHOTS_REUSE=1 takes the last build as it is, for another round of pictures without a rebuild.

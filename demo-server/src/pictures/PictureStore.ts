@@ -6,6 +6,7 @@ import { ALL_PROMOTIONS } from '../data/promotions'
 import type { Origins } from '../origins'
 import type { Members } from '../state/Members'
 import { PALETTES, paletteFor } from './palettes'
+import { quickPng } from './png'
 import { renderPng } from './render'
 import {
   avatarSvg,
@@ -111,7 +112,8 @@ export class PictureStore {
   private cached(key: string, draw: () => string): Buffer {
     const hit = this.cache.get(key)
     if (hit) return hit
-    const png = renderPng(draw())
+    // Once per picture: resvg's own encoding is about 2.5 times the size.
+    const png = quickPng(renderPng(draw()))
     if (this.cache.size >= CACHE_LIMIT) {
       const oldest = this.cache.keys().next()
       if (!oldest.done) this.cache.delete(oldest.value)

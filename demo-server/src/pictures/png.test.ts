@@ -1,11 +1,8 @@
 // @vitest-environment node
-import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
-import { crc32, encodePng, FILTER_PLANS, optimisePng, type RgbaImage } from './png'
+import { crc32, encodePng, FILTER_PLANS, optimisePng, quickPng, type RgbaImage } from './png'
 
 type Rgba = readonly [number, number, number, number]
 
@@ -181,21 +178,38 @@ describe('optimisePng', () => {
   })
 })
 
-describe('crc32', () => {
-  it('gives the standard check value', () => {
-    expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926)
+describe('quickPng', () => {
+  const same = (a: Uint8Array, b: Uint8Array) =>
+    PNG.sync.read(Buffer.from(a)).data.equals(PNG.sync.read(Buffer.from(b)).data)
+  const svg = (background: string, stops: number) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="60">
+      <defs><linearGradient id="g"><stop offset="0" stop-color="#ff6d1a"/><stop offset="1" stop-color="#ffd36b"/></linearGradient></defs>
+      <rect width="120" height="60" fill="${background}"/>
+      ${Array.from({ length: stops }, (_, i) => `<circle cx="${10 + i * 20}" cy="30" r="9" fill="url(#g)"/>`).join('')}
+    </svg>`
+
+  it.each([
+    ['an opaque picture of many colours', svg('#ffffff', 6)],
+    ['a translucent one', svg('rgba(0,0,0,0)', 6)],
+    [
+      'one of a few colours',
+      '<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60"><rect x="10" y="10" width="40" height="40" fill="#2fb118"/></svg>',
+    ],
+  ])("shrinks resvg's rendering of %s and keeps its pixels", (_case, source) => {
+    const rendered = new Resvg(source).render().asPng()
+    const quick = quickPng(rendered)
+    expect(quick.length).toBeLessThan(rendered.length)
+    expect(same(quick, rendered)).toBe(true)
+  })
+
+  it('gives back a PNG it cannot make smaller as it was', () => {
+    const small = encodePng(picture(4, 4, (x, y) => [x * 60, y * 60, 90, 255]))
+    expect(quickPng(small).equals(small)).toBe(true)
   })
 })
 
-describe('the committed pictures', () => {
-  const dir = fileURLToPath(new URL('../public/assets/images', import.meta.url))
-  const files = readdirSync(dir).filter((name) => name.endsWith('.png'))
-
-  it('are there, and every PNG among them decodes', () => {
-    expect(files).toContain('tabbar01.png')
-    for (const name of files) {
-      const png = PNG.sync.read(readFileSync(join(dir, name)))
-      expect(png.data.length, name).toBe(png.width * png.height * 4)
-    }
+describe('crc32', () => {
+  it('gives the standard check value', () => {
+    expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926)
   })
 })

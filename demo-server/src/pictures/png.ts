@@ -333,3 +333,22 @@ export function optimisePng(png: Uint8Array, plans: readonly FilterPlan[] = FILT
   }
   return smaller.length < png.length ? smaller : Buffer.from(png)
 }
+
+/**
+ * A quick re-encoding for pictures drawn while a server runs, in milliseconds where `optimisePng` takes
+ * a second: the narrowest plain form the pixels allow (palette, else RGB when opaque, else RGBA),
+ * unfiltered, one deflate pass at the default level. Drawn shapes and text compress best unfiltered;
+ * `png` itself when that is not smaller. Same pixels either way.
+ */
+export function quickPng(png: Uint8Array): Buffer {
+  const image = decoded(png)
+  if (image.depth === 16) return Buffer.from(png)
+  const { colours, opaque } = survey(image)
+  const form: Form = colours
+    ? paletteForm(image, colours, () => 0)
+    : opaque
+      ? { colourType: RGB, depth: 8, bpp: 3, ...channels(image, [0, 1, 2]) }
+      : { colourType: RGBA, depth: 8, bpp: 4, ...channels(image, [0, 1, 2, 3]) }
+  const smaller = file(image, form, deflateSync(filtered(form, 0)))
+  return smaller.length < png.length ? smaller : Buffer.from(png)
+}
