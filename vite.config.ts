@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { securityPolicy } from './scripts/contentSecurityPolicy.ts'
+import { compileHints } from './scripts/compileHints.ts'
 import { startHints } from './scripts/startHints.ts'
 import { vantResolver } from './scripts/vantStyles.ts'
 import { webApp } from './scripts/webApp.ts'
@@ -47,6 +48,7 @@ export default defineConfig({
     Components({ resolvers: [vantResolver()], dts: false, dirs: [] }),
     // A returning shopper's tab shell is fetched beside the entry (the flag is the stored "haveLoaded").
     startHints({ flagKey: 'lanheji.haveLoaded', moduleSuffix: '/src/pages/tabbar/TabbarPage.vue' }),
+    compileHints(['vue']),
     // After the start hints, whose file the worker's list of the app's files must include.
     webApp(),
     // Last, so that it checks the page as the other plugins leave it.
