@@ -8,6 +8,9 @@ import { RETURNING_SHOPPER } from './tools'
 
 const IDLE_MS = 10_000
 const SETTLE_MS = 5000
+// About 8 s after a page is hidden, V8's memory reducer runs a few full collections of what the
+// visible page left (tens of ms each): a one-off of becoming hidden, waited out before the reading.
+const HIDDEN_SETTLE_MS = 25_000
 
 /**
  * Main-thread CPU time per second of wall time between two readings of the page's metrics
@@ -29,7 +32,7 @@ export function cpuMsPerSecond(before: Metrics, after: Metrics): number {
  * full collections (10-15 ms each here) that belong to the step before, not to the idle page. Collecting
  * at once and waiting a few seconds puts them before the reading.
  */
-async function idle(page: Page): Promise<number> {
+async function idle(page: Page, settleMs = SETTLE_MS): Promise<number> {
   await page.waitForNetworkIdle({ idleTime: 500 })
   const cdp = await page.createCDPSession()
   try {
@@ -37,7 +40,7 @@ async function idle(page: Page): Promise<number> {
   } finally {
     await cdp.detach()
   }
-  await delay(SETTLE_MS)
+  await delay(settleMs)
   const before = await page.metrics()
   await delay(IDLE_MS)
   return cpuMsPerSecond(before, await page.metrics())
@@ -53,7 +56,7 @@ async function idleHidden(browser: Browser, page: Page): Promise<number | NotAva
     await cover.bringToFront()
     const state = await page.evaluate(() => document.visibilityState)
     if (state !== 'hidden') return notAvailable(`the page stayed ${state} behind another page brought to the front`)
-    return await idle(page)
+    return await idle(page, HIDDEN_SETTLE_MS)
   } finally {
     await cover.close()
     await page.bringToFront()
@@ -148,7 +151,7 @@ export const idleCost: Benchmark = {
   measure,
   reference: onReferencePage(measureReference),
   notes: [
-    `${IDLE_MS / 1000} s each, from ${SETTLE_MS / 1000} s after the network went quiet, the main thread's task time (DevTools' TaskDuration) ÷ the time passed, at full CPU speed; ` +
+    `${IDLE_MS / 1000} s each, from ${SETTLE_MS / 1000} s after the network went quiet (hidden: ${HIDDEN_SETTLE_MS / 1000} s, past the collections V8 runs once a page is hidden), the main thread's task time (DevTools' TaskDuration) ÷ the time passed, at full CPU speed; ` +
       'in a Chromium outside Playwright, whose pages can become hidden (another page brought to the front), ' +
       'with its background throttling as in a browser',
     "the reference page's spinner (van-loading) turns all the time",
