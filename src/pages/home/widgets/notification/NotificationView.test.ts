@@ -53,7 +53,9 @@ describe('the scrolling notice', () => {
     expect(copies(view)[0]?.textContent).toBe(text)
     expect(line.style.color).toBe(color)
     expect(line.style.fontSize).toBe('13px')
-    expect(view.find('img').attributes('src')).toMatch(/\/喇叭\.png$/)
+    // Fetched once it comes near the screen.
+    const icon = view.find('img').element as HTMLImageElement
+    expect(icon.getAttribute('src') ?? icon.dataset.src).toMatch(/\/喇叭\.png$/)
   })
 
   it('repeats a short text to fill the box, 20 px apart, and hides the repeats from screen readers', async () => {
