@@ -30,11 +30,10 @@ const SHELL = new RegExp(
 const OVERLAYS = /\/src\/platform\/(OverlayHost|FocusScope|focusTrap)/
 const HOME_VIEWS = new RegExp(
   [
-    '/src/pages/home/widgets/',
+    // The share panel and the poster preview are screens of their own, fetched when opened.
+    '/src/pages/home/widgets/(?!share-view/)',
     '/src/common/(XhImage|SearchBar|price|easing|carouselTurn)',
     '/src/platform/pageVisibility',
-    // The share button's ports: too small to be requests of their own.
-    '/src/platform/(uuid|album|permissions)\\.ts',
     // Vant's shared helpers come with its carousel, the first of its components a launch draws.
     '/node_modules/vant/es/(swipe|swipe-item|utils|composables|locale)/',
     '/node_modules/@vant/use/',

@@ -17,6 +17,44 @@ const tapTargets = (page: Page) => [
   page.getByRole('button', { name: '咨询客服' }),
 ]
 
+test('on a slow phone over a slow network the modules come in together and nothing on the home moves', async ({
+  page,
+  context,
+}) => {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 200_000,
+    uploadThroughput: 90_000,
+  })
+  await page.addInitScript(() => {
+    const seen = { shift: 0, added: [] as number[] }
+    Object.assign(window, { __home: seen })
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) seen.shift += entry.value
+    }).observe({ type: 'layout-shift', buffered: true })
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (!(record.target instanceof Element) || record.target.getAttribute('data-testid') !== 'home-modules')
+          continue
+        for (const node of record.addedNodes) if (node instanceof Element) seen.added.push(performance.now())
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await openAfterIntro(page)
+  await expect(modules(page).locator('.like-view')).toBeAttached({ timeout: 20_000 })
+  await page.waitForTimeout(1500)
+  const { shift, added } = await page.evaluate(
+    () => (window as unknown as { __home: { shift: number; added: number[] } }).__home,
+  )
+  // Nine module kinds, ten modules, and the end of the list: one frame, no shift.
+  expect(added.length).toBeGreaterThanOrEqual(10)
+  expect(Math.max(...added) - Math.min(...added)).toBeLessThan(1)
+  expect(shift).toBeLessThanOrEqual(0.01)
+})
+
 test('the home shows every module type with the server colours and title', async ({ page }) => {
   await openAfterIntro(page)
   const home = modules(page)
