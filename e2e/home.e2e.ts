@@ -17,7 +17,7 @@ const tapTargets = (page: Page) => [
   page.getByRole('button', { name: '咨询客服' }),
 ]
 
-test('on a slow phone over a slow network the modules come in together and nothing on the home moves', async ({
+test('on a slow phone over a slow network the modules come in from the top and nothing on the home moves', async ({
   page,
   context,
 }) => {
@@ -30,7 +30,7 @@ test('on a slow phone over a slow network the modules come in together and nothi
     uploadThroughput: 90_000,
   })
   await page.addInitScript(() => {
-    const seen = { shift: 0, added: [] as number[] }
+    const seen = { shift: 0, added: [] as [number, number][] }
     Object.assign(window, { __home: seen })
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) seen.shift += entry.value
@@ -39,7 +39,9 @@ test('on a slow phone over a slow network the modules come in together and nothi
       for (const record of records) {
         if (!(record.target instanceof Element) || record.target.getAttribute('data-testid') !== 'home-modules')
           continue
-        for (const node of record.addedNodes) if (node instanceof Element) seen.added.push(performance.now())
+        for (const node of record.addedNodes) {
+          if (node instanceof Element) seen.added.push([[...record.target.children].indexOf(node), performance.now()])
+        }
       }
     }).observe(document, { childList: true, subtree: true })
   })
@@ -47,11 +49,12 @@ test('on a slow phone over a slow network the modules come in together and nothi
   await expect(modules(page).locator('.like-view')).toBeAttached({ timeout: 20_000 })
   await page.waitForTimeout(1500)
   const { shift, added } = await page.evaluate(
-    () => (window as unknown as { __home: { shift: number; added: number[] } }).__home,
+    () => (window as unknown as { __home: { shift: number; added: [number, number][] } }).__home,
   )
-  // Nine module kinds, ten modules, and the end of the list: one frame, no shift.
+  // Ten modules, each added below the ones there, in the order of the list.
   expect(added.length).toBeGreaterThanOrEqual(10)
-  expect(Math.max(...added) - Math.min(...added)).toBeLessThan(1)
+  const times = [...added].sort(([a], [b]) => a - b).map(([, time]) => time)
+  expect(times).toEqual([...times].sort((a, b) => a - b))
   expect(shift).toBeLessThanOrEqual(0.01)
 })
 
