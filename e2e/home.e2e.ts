@@ -36,11 +36,11 @@ test('on a slow phone over a slow network the modules come in from the top and n
       for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) seen.shift += entry.value
     }).observe({ type: 'layout-shift', buffered: true })
     new MutationObserver((records) => {
-      for (const record of records) {
-        if (!(record.target instanceof Element) || record.target.getAttribute('data-testid') !== 'home-modules')
-          continue
-        for (const node of record.addedNodes) {
-          if (node instanceof Element) seen.added.push([[...record.target.children].indexOf(node), performance.now()])
+      for (const { target, addedNodes } of records) {
+        if (!(target instanceof Element) || target.getAttribute('data-testid') !== 'home-modules') continue
+        const children = Array.from(target.children)
+        for (const node of Array.from(addedNodes)) {
+          if (node instanceof Element) seen.added.push([children.indexOf(node), performance.now()])
         }
       }
     }).observe(document, { childList: true, subtree: true })
