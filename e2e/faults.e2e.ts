@@ -69,7 +69,9 @@ async function closeLogin(page: Page): Promise<void> {
 async function backToTabs(page: Page): Promise<void> {
   for (let i = 0; i < 4; i++) {
     const over = page.locator('.van-overlay:visible, [role="dialog"]:visible')
-    if ((await tab(page, '首页').isVisible()) && (await over.count()) === 0) return
+    // The tabs' own route alone: a page pushed over them (still sliding in, say) leaves the tabs visible.
+    const routes = await page.locator('.nav-route').count()
+    if (routes === 1 && (await tab(page, '首页').isVisible()) && (await over.count()) === 0) return
     for (const name of ['返回', '关闭预览', '关闭']) {
       const button = page.getByRole('button', { name, exact: true }).filter({ visible: true }).last()
       if (await button.isVisible()) {
