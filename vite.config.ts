@@ -21,7 +21,7 @@ const SHELL = new RegExp(
     '/src/model/HomeDataModel',
     '/src/utils/(httpUtil|shopLink|WebMethodChannel|logicKeys)',
     '/src/platform/(urls|keepScroll|pageController)',
-    '/src/common/(commonFunction|CommonAppBar|BackGlyph|lazyImages|imageUrl)',
+    '/src/common/(commonFunction|CommonAppBar|BackGlyph|lazyImages|imageUrl|drawInTurns)',
     '/src/model/(ShareModel|json)',
     '/src/platform/(overlay|rovingFocus)',
   ].join('|'),

@@ -24,6 +24,19 @@ async function motion(page: Page): Promise<{ notice: number; state: string; slid
   })
 }
 
+/** The app goes to the background for half a second and comes back, as the system tells it. */
+async function toBackgroundAndBack(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    let state: DocumentVisibilityState = 'hidden'
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' })
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }))
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    state = 'visible'
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }))
+  })
+}
+
 test('the notice and the carousel stand still behind another tab and a covering page, and go on from there', async ({
   page,
 }) => {
@@ -60,16 +73,7 @@ test('the carousel stays still under another tab when the app comes back from th
   await page.locator('.tab-bar__item', { hasText: '分类' }).tap()
   await expect(page.locator('.cate-page')).toBeVisible()
   const before = await motion(page)
-  // The app goes to the background and comes back, as the system tells it.
-  await page.evaluate(async () => {
-    let state: DocumentVisibilityState = 'hidden'
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' })
-    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }))
-    await new Promise((resolve) => setTimeout(resolve, 500))
-    state = 'visible'
-    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }))
-  })
+  await toBackgroundAndBack(page)
   // Longer than a carousel round.
   await page.waitForTimeout(3500)
   expect((await motion(page)).slide).toBe(before.slide)
@@ -96,15 +100,7 @@ test("the centre's carousel stays still under another tab when the app comes bac
   await page.locator('.tab-bar__item', { hasText: '首页' }).tap()
   await expect(page.locator('.center-page')).toBeHidden()
   const before = await slide()
-  await page.evaluate(async () => {
-    let state: DocumentVisibilityState = 'hidden'
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' })
-    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }))
-    await new Promise((resolve) => setTimeout(resolve, 500))
-    state = 'visible'
-    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }))
-  })
+  await toBackgroundAndBack(page)
   // Longer than a carousel round.
   await page.waitForTimeout(3500)
   expect(await slide()).toBe(before)
