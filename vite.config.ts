@@ -45,8 +45,14 @@ export default defineConfig({
     vue(),
     // Vant components on demand, each with its own styles; our own components are imported by hand.
     Components({ resolvers: [vantResolver()], dts: false, dirs: [] }),
-    // A returning shopper's tab shell is fetched beside the entry (the flag is the stored "haveLoaded").
-    startHints({ flagKey: 'lanheji.haveLoaded', moduleSuffix: '/src/pages/tabbar/TabbarPage.vue' }),
+    // The first page's files are fetched beside the entry: the tab shell once the intro was seen (the stored
+    // "haveLoaded"), with the styles of the home's module views, else the intro.
+    startHints({
+      flagKey: 'lanheji.haveLoaded',
+      whenSet: '/src/pages/tabbar/TabbarPage.vue',
+      whenUnset: '/src/pages/intro/IntroPage.vue',
+      stylesOf: ['home-views'],
+    }),
     compileHints(['vue']),
     // After the start hints, whose file the worker's list of the app's files must include.
     webApp(),

@@ -3,6 +3,7 @@ import { hintScript, startFiles, type ChunkInfo } from './startHints'
 
 const chunk = (fileName: string, extra: Partial<ChunkInfo> = {}): ChunkInfo => ({
   fileName,
+  name: fileName.replace(/^static\/(.*)-\d+\.js$/, '$1'),
   modules: [],
   imports: [],
   isEntry: false,
@@ -12,10 +13,11 @@ const chunk = (fileName: string, extra: Partial<ChunkInfo> = {}): ChunkInfo => (
 
 describe('the start hints', () => {
   const chunks = [
-    chunk('static/index-1.js', { isEntry: true, modules: ['/app/src/main.ts'] }),
+    chunk('static/index-1.js', { isEntry: true, modules: ['/app/src/main.ts'], imports: ['static/vue-6.js'] }),
+    chunk('static/vue-6.js'),
     chunk('static/TabbarPage-2.js', {
       modules: ['/app/src/pages/tabbar/TabbarPage.vue', '/app/src/pages/home/HomePage.vue'],
-      imports: ['static/index-1.js', 'static/shell-3.js'],
+      imports: ['static/index-1.js', 'static/shell-3.js', 'static/vue-6.js'],
     }),
     chunk('static/shell-3.js', {
       imports: ['static/index-1.js', 'static/TabbarPage-2.js'],
@@ -24,10 +26,12 @@ describe('the start hints', () => {
     chunk('static/CatePage-4.js', {
       modules: ['/app/src/pages/cate/CatePage.vue'],
       imports: ['static/shell-3.js'],
+      css: ['static/CatePage-4.css'],
     }),
+    chunk('static/home-views-5.js', { imports: ['static/shell-3.js'], css: ['static/home-views-5.css'] }),
   ]
 
-  it('names the first page, what it imports and their styles, never the entry nor pages fetched later', () => {
+  it('names the first page, what it imports and their styles, never what the entry brings nor pages fetched later', () => {
     expect(startFiles(chunks, '/src/pages/tabbar/TabbarPage.vue')).toEqual({
       js: ['static/TabbarPage-2.js', 'static/shell-3.js'],
       css: ['static/shell-3.css'],
@@ -35,8 +39,20 @@ describe('the start hints', () => {
     expect(startFiles(chunks, '/src/pages/nowhere.vue')).toEqual({ js: [], css: [] })
   })
 
-  it('asks for them only once the flag is stored, and survives storage that refuses to be read', () => {
-    const script = hintScript('lanheji.haveLoaded', { js: ['static/a.js'], css: ['static/a.css'] }, '/')
+  it('adds the styles of the chunks named, not their code, and nothing to a page that is not there', () => {
+    expect(startFiles(chunks, '/src/pages/tabbar/TabbarPage.vue', ['home-views'])).toEqual({
+      js: ['static/TabbarPage-2.js', 'static/shell-3.js'],
+      css: ['static/shell-3.css', 'static/home-views-5.css'],
+    })
+    expect(startFiles(chunks, '/src/pages/nowhere.vue', ['home-views'])).toEqual({ js: [], css: [] })
+  })
+
+  it("asks for the shell's files once the flag is stored, else the intro's, and survives storage that refuses to be read", () => {
+    const script = hintScript(
+      'lanheji.haveLoaded',
+      { whenSet: { js: ['static/a.js'], css: ['static/a.css'] }, whenUnset: { js: ['static/b.js'], css: [] } },
+      '/',
+    )
     const run = (flag: string | null | Error) => {
       const appended: { rel: string; href: string; as?: string }[] = []
       const storage = {
@@ -53,7 +69,8 @@ describe('the start hints', () => {
       return appended.map((link) => `${link.rel} ${link.href} ${link.as ?? ''}`.trim())
     }
     expect(run('true')).toEqual(['modulepreload /static/a.js', 'preload /static/a.css style'])
-    expect(run(null)).toEqual([])
+    expect(run(null)).toEqual(['modulepreload /static/b.js'])
+    expect(run('false')).toEqual(['modulepreload /static/b.js'])
     expect(run(new Error('SecurityError'))).toEqual([])
   })
 })

@@ -6,6 +6,8 @@ import type { Plugin } from 'vite'
 /** What the plugin needs to know of a built chunk. */
 export interface ChunkInfo {
   readonly fileName: string
+  /** The chunk's name before hashing. */
+  readonly name: string
   /** The modules bundled into it. */
   readonly modules: readonly string[]
   readonly imports: readonly string[]
@@ -14,45 +16,73 @@ export interface ChunkInfo {
 }
 
 /**
- * The files of the page `moduleSuffix` opens with, the entry's own left out: the chunk itself, the
- * chunks it imports (and theirs) and their stylesheets.
+ * The files of the page `moduleSuffix` opens with, those the page names already (the entry and what it
+ * imports) left out: the chunk itself, the chunks it imports (and theirs) and their stylesheets; and the
+ * stylesheets of the chunks named `stylesOf`, which the page fetches later.
  */
-export function startFiles(chunks: readonly ChunkInfo[], moduleSuffix: string): { js: string[]; css: string[] } {
+export function startFiles(
+  chunks: readonly ChunkInfo[],
+  moduleSuffix: string,
+  stylesOf: readonly string[] = [],
+): { js: string[]; css: string[] } {
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
   const first = chunks.find((chunk) => chunk.modules.some((id) => id.endsWith(moduleSuffix)))
+  const named = new Set<string>()
+  const name = (chunk: ChunkInfo | undefined): void => {
+    if (!chunk || named.has(chunk.fileName)) return
+    named.add(chunk.fileName)
+    for (const file of chunk.imports) name(byFile.get(file))
+  }
+  for (const chunk of chunks) if (chunk.isEntry) name(chunk)
   const js: string[] = []
   const css: string[] = []
   const visit = (chunk: ChunkInfo | undefined): void => {
-    if (!chunk || chunk.isEntry || js.includes(chunk.fileName)) return
+    if (!chunk || named.has(chunk.fileName) || js.includes(chunk.fileName)) return
     js.push(chunk.fileName)
     for (const sheet of chunk.css) if (!css.includes(sheet)) css.push(sheet)
     for (const file of chunk.imports) visit(byFile.get(file))
   }
   visit(first)
+  if (js.length === 0) return { js, css }
+  for (const chunk of chunks)
+    if (stylesOf.includes(chunk.name)) for (const sheet of chunk.css) if (!css.includes(sheet)) css.push(sheet)
   return { js, css }
 }
 
+export interface StartPages<T> {
+  /** The page a launch opens once the flag is stored. */
+  readonly whenSet: T
+  /** The page it opens before. */
+  readonly whenUnset: T
+}
+
 /**
- * A small script for the page's head: when the intro was seen (the flag the app stores), the tab
- * shell's files are asked for at once, beside the entry, instead of once the entry has run.
+ * A small script for the page's head: the files of the page this launch opens (by the flag the app
+ * stores) are asked for at once, beside the entry, instead of once the entry has run.
  */
-export function hintScript(flagKey: string, files: { js: string[]; css: string[] }, base: string): string {
-  const links = [
-    ...files.js.map((file) => ['modulepreload', base + file, '']),
-    ...files.css.map((file) => ['preload', base + file, 'style']),
+export function hintScript(flagKey: string, files: StartPages<{ js: string[]; css: string[] }>, base: string): string {
+  const links = (page: { js: string[]; css: string[] }) => [
+    ...page.js.map((file) => ['modulepreload', base + file, '']),
+    ...page.css.map((file) => ['preload', base + file, 'style']),
   ]
   return (
-    `try{if(localStorage.getItem(${JSON.stringify(flagKey)})==='true')` +
-    `for(const[r,h,a]of${JSON.stringify(links)}){const l=document.createElement('link');` +
-    `l.rel=r;l.href=h;if(a)l.as=a;l.crossOrigin='';document.head.append(l)}}catch{}`
+    `try{for(const[r,h,a]of localStorage.getItem(${JSON.stringify(flagKey)})==='true'?` +
+    `${JSON.stringify(links(files.whenSet))}:${JSON.stringify(links(files.whenUnset))}){` +
+    `const l=document.createElement('link');l.rel=r;l.href=h;if(a)l.as=a;l.crossOrigin='';document.head.append(l)}}catch{}`
   )
 }
 
 /**
- * Writes `hintScript` for the page `moduleSuffix` beside the build's files and names it in the built
- * index.html: a file of its own, as the page allows no inline script.
+ * Writes `hintScript` for the two first pages (named by their modules' path suffixes) beside the build's
+ * files and names it in the built index.html: a file of its own, as the page allows no inline script.
  */
-export function startHints(options: { flagKey: string; moduleSuffix: string }): Plugin {
+export function startHints(
+  options: {
+    flagKey: string
+    /** Chunks the page once the flag is set fetches soon after its first screen, whose styles come at once. */
+    stylesOf?: readonly string[]
+  } & StartPages<string>,
+): Plugin {
   let base = '/'
   let script: { fileName: string; source: string } | undefined
   return {
@@ -69,6 +99,7 @@ export function startHints(options: { flagKey: string; moduleSuffix: string }): 
             ? [
                 {
                   fileName: output.fileName,
+                  name: output.name,
                   modules: output.moduleIds,
                   imports: output.imports,
                   isEntry: output.isEntry,
@@ -77,12 +108,21 @@ export function startHints(options: { flagKey: string; moduleSuffix: string }): 
               ]
             : [],
         )
-        const files = startFiles(chunks, options.moduleSuffix)
-        if (files.js.length === 0) return []
+        const files = {
+          whenSet: startFiles(chunks, options.whenSet, options.stylesOf),
+          whenUnset: startFiles(chunks, options.whenUnset),
+        }
+        if (files.whenSet.js.length + files.whenUnset.js.length === 0) return []
         const source = hintScript(options.flagKey, files, base)
         const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
         script = { fileName: `static/start-hints-${hash}.js`, source }
-        return [{ tag: 'script', attrs: { src: base + script.fileName, async: true }, injectTo: 'head' }]
+        return [
+          {
+            tag: 'script',
+            attrs: { src: base + script.fileName, async: true, fetchpriority: 'high' },
+            injectTo: 'head',
+          },
+        ]
       },
     },
     writeBundle(output) {

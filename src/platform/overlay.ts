@@ -1,4 +1,5 @@
 import { shallowRef, type Component } from 'vue'
+import { askLayer } from './overlayDemand'
 import { RouteTable, routeTable, type ViewArguments } from './routeTable'
 
 export const TOAST_MS = 2000
@@ -42,6 +43,7 @@ export class OverlayLayer<Args extends object = ViewArguments> {
    * whose busy indicators end with `removeAll`, would otherwise vanish at once.
    */
   showToast(text: string, lasting = false): void {
+    askLayer()
     clearTimeout(this.toastTimer)
     const toast = { id: this.nextId++, text, lasting }
     this.toast.value = toast
@@ -52,12 +54,14 @@ export class OverlayLayer<Args extends object = ViewArguments> {
 
   /** Shows the busy indicator, which blocks every tap until `removeAll`. */
   showHud(): void {
+    askLayer()
     this.hud.value = true
   }
 
   /** Shows the full-screen overlay `view` of the route table with its arguments. */
   show<N extends Extract<keyof Args, string>>(view: N, props: Args[N]): OverlayHandle {
     const { component } = this.views.get(view, 'overlay')
+    askLayer()
     const overlay: CustomOverlay = { id: this.nextId++, component, props: { ...(props as Record<string, unknown>) } }
     this.customs.value = [...this.customs.value, overlay]
     return {

@@ -14,14 +14,14 @@ describe('after the first screen', () => {
   it('work waits until the first page is painted, then runs once', async () => {
     const startup = await freshStartup()
     const task = vi.fn()
-    startup.afterFirstScreen(task)
+    void startup.firstScreenPainted().then(task)
     await frames(2)
     expect(task).not.toHaveBeenCalled()
     startup.firstScreenMounted()
     await vi.waitFor(() => expect(task).toHaveBeenCalledTimes(1))
     // Work asked for later runs too, without waiting for another screen.
     const late = vi.fn()
-    startup.afterFirstScreen(late)
+    void startup.firstScreenPainted().then(late)
     await vi.waitFor(() => expect(late).toHaveBeenCalledTimes(1))
     expect(task).toHaveBeenCalledTimes(1)
   })

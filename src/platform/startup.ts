@@ -45,16 +45,13 @@ function whenIdle(task: () => void): void {
 }
 
 /**
- * Runs `task` once the first screen is painted and the browser is idle (within a second), so that
- * work the first screen does not need never delays it.
+ * Called once what the first screen shows is in: the home's modules with their first pictures, the intro's
+ * first picture. Work waiting for it starts once the frame that shows it is painted, so that none of it
+ * comes before the largest paint.
  */
-export function afterFirstScreen(task: () => void): void {
-  void firstScreen.then(() => whenIdle(task))
-}
-
-/** Called once what the first screen shows is in: the home's modules with their first pictures, the intro's first picture. */
 export function firstContentShown(): void {
-  contentIn()
+  // A frame later than the one it is drawn in: shown, not only painted.
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(contentIn, 0)))
 }
 
 /**

@@ -9,9 +9,8 @@ import { controllers, Logic } from '@/platform/controllers'
 import { device } from '@/platform/device'
 import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
-import { HttpUtil } from '@/utils/httpUtil'
 import { execJump } from '@/utils/shopLink'
-import { homeConfiguration } from './homeConfiguration'
+import { appInformation, homeConfiguration } from './homeConfiguration'
 import { AppBarLogic } from './widgets/app-bar/AppBarLogic'
 
 /** The home page's controller: the configuration, the app-information check, the pill and the earn button. */
@@ -55,7 +54,7 @@ export class HomeLogic extends Logic {
     }
     let answer
     try {
-      answer = await HttpUtil.post('client/youzan/app/info', {})
+      answer = await appInformation()
     } catch (error) {
       debugLog(`app information: ${String(error)}`)
       return

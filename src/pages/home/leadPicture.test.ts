@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { HttpUtil } from '@/utils/httpUtil'
-import { askHomeConfiguration, homeConfiguration } from './homeConfiguration'
+import { installDevice, WebDevice } from '@/platform/device'
+import { appInformation, askHomeConfiguration, homeConfiguration } from './homeConfiguration'
 import { leadPictureOf } from './leadPicture'
 
 const carousel = (...pictures: unknown[]) => ({
@@ -29,22 +30,50 @@ describe('leadPictureOf', () => {
   })
 })
 
-describe('the configuration asked for ahead', () => {
-  it('is taken once; the next home asks again', async () => {
+describe('the configuration and app information asked for ahead', () => {
+  const asked = (post: { mock: { calls: unknown[][] } }) => post.mock.calls.map(([api]) => api)
+
+  it('are each taken once; the next home asks again', async () => {
     const post = vi.spyOn(HttpUtil, 'post').mockResolvedValue({ error: '0', data: {} })
     askHomeConfiguration()
     askHomeConfiguration()
-    expect(post).toHaveBeenCalledTimes(1)
+    expect(asked(post)).toEqual(['client/youzan/index', 'client/youzan/app/info'])
     await homeConfiguration()
-    expect(post).toHaveBeenCalledTimes(1)
-    await homeConfiguration()
+    await appInformation()
     expect(post).toHaveBeenCalledTimes(2)
+    await homeConfiguration()
+    await appInformation()
+    expect(asked(post)).toEqual([
+      'client/youzan/index',
+      'client/youzan/app/info',
+      'client/youzan/index',
+      'client/youzan/app/info',
+    ])
     expect(post).toHaveBeenCalledWith('client/youzan/index', {})
+  })
+
+  it('leave the app information to Android, which never asks for it', async () => {
+    installDevice(
+      new (class extends WebDevice {
+        override platform() {
+          return 'ANDROID' as const
+        }
+      })(),
+    )
+    try {
+      const post = vi.spyOn(HttpUtil, 'post').mockResolvedValue({ error: '0', data: {} })
+      askHomeConfiguration()
+      await homeConfiguration()
+      expect(asked(post)).toEqual(['client/youzan/index'])
+    } finally {
+      installDevice(new WebDevice())
+    }
   })
 
   it('hands a failure to the home that takes it, not to nobody', async () => {
     vi.spyOn(HttpUtil, 'post').mockRejectedValue(new Error('offline'))
     askHomeConfiguration()
     await expect(homeConfiguration()).rejects.toThrow('offline')
+    await expect(appInformation()).rejects.toThrow('offline')
   })
 })
