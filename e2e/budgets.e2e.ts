@@ -14,14 +14,16 @@ interface StartBytes {
   files: string[]
 }
 
+async function asReturningShopper(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('lanheji.haveLoaded', 'true')
+    localStorage.setItem('lanheji.agreeProxy', 'true')
+  })
+}
+
 /** JS and CSS whose fetch began before the first screen was painted, each counted gzipped (level 9). */
 async function startBytes(page: Page, returning: boolean): Promise<StartBytes> {
-  if (returning) {
-    await page.addInitScript(() => {
-      localStorage.setItem('lanheji.haveLoaded', 'true')
-      localStorage.setItem('lanheji.agreeProxy', 'true')
-    })
-  }
+  if (returning) await asReturningShopper(page)
   await page.goto(ORIGIN)
   await page.waitForFunction(() => performance.getEntriesByName('app:first-screen').length > 0)
   const urls = await page.evaluate(() => {
@@ -56,6 +58,60 @@ test('a first launch fetches at most 40 KB of JavaScript before the intro shows'
   const bytes = await startBytes(page, false)
   await expect(page.getByTestId('intro-1')).toBeVisible()
   expect(bytes.js, bytes.files.join('\n')).toBeLessThanOrEqual(40 * KB)
+})
+
+/**
+ * What the largest paint showed, and the files (names without their hashes) whose fetch began before
+ * that picture had arrived; read once the overlay layer is in, the last of what a launch leaves for after
+ * its first content.
+ */
+async function beforeLargestPicture(page: Page): Promise<{ files: string[]; largest: string }> {
+  await page.addInitScript(() => {
+    new PerformanceObserver((list) => {
+      const entry = list.getEntries().at(-1) as PerformanceEntry & { url?: string }
+      Object.assign(window, { __largest: entry.url ?? '' })
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  await page.goto(ORIGIN)
+  await page.locator('.overlay-host').waitFor({ state: 'attached' })
+  // Observers hear of a paint a little after it.
+  await page.waitForFunction(() => '__largest' in window)
+  return page.evaluate(() => {
+    const url = (window as unknown as { __largest: string }).__largest
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const arrived = entries.find((entry) => entry.name === url)?.responseEnd ?? 0
+    const files = entries
+      .filter((entry) => entry.startTime < arrived && /\.(m?js|css)$/.test(new URL(entry.name).pathname))
+      .map((entry) => new URL(entry.name).pathname.replace(/^\/static\/(.*)-[\w-]{8}(\.\w+)$/, '/static/$1$2'))
+    return { files, largest: url === '' ? '' : decodeURIComponent(new URL(url).pathname) }
+  })
+}
+
+// Files a launch fetches once what its first screen shows is in: the overlay layer, the root's services, the
+// worker's registration, the keyboard's place across pages.
+const AFTER_FIRST_CONTENT = /^\/static\/(overlays|rootServices|serviceWorker|pageFocus)\./
+
+// Lighthouse's phone: on a screen the intro picture covers whole, the browser takes it for a background
+// and reports no largest paint at all (the largest paint is how these tests find the picture).
+test.describe("on Lighthouse's phone", () => {
+  test.use({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75 })
+
+  test('a first launch fetches only the intro while its first picture travels', async ({ page }) => {
+    const { files, largest } = await beforeLargestPicture(page)
+    expect(largest).toBe('/assets/images/引导页1.png')
+    expect(files).toContain('/static/IntroPage.js')
+    expect(files.filter((file) => AFTER_FIRST_CONTENT.test(file) || file.startsWith('/static/shell.'))).toEqual([])
+  })
+
+  test("a returning shopper's home fetches nothing the carousel's first picture does not need while that picture travels", async ({
+    page,
+  }) => {
+    await asReturningShopper(page)
+    const { files, largest } = await beforeLargestPicture(page)
+    expect(largest).toMatch(/^\/demo-img\/banner-/)
+    expect(files).toEqual(expect.arrayContaining(['/static/shell.js', '/static/home-views.js']))
+    expect(files.filter((file) => AFTER_FIRST_CONTENT.test(file))).toEqual([])
+  })
 })
 
 test("no stylesheet of the build carries Vant's icon font or its rules", () => {
