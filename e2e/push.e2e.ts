@@ -27,18 +27,36 @@ async function send(page: Page, extras: Record<string, string>, title = '岚禾�
     .toBe(1)
 }
 
+/** Notes in the page the moment each of `selectors` is first in the document (read with `seenAt`). */
+async function watchArrivals(page: Page, selectors: string[]): Promise<void> {
+  await page.evaluate((watched) => {
+    const seen: Record<string, number> = {}
+    Object.assign(window, { __seen: seen })
+    const look = () => {
+      for (const selector of watched)
+        if (!(selector in seen) && document.querySelector(selector)) seen[selector] = performance.now()
+    }
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true })
+  }, selectors)
+}
+
+const seenAt = (page: Page) => page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen)
+
 test('a shop link opens the login page one second after it arrives, while logged out', async ({ page }) => {
   await openAfterIntro(page)
+  // Timed in the page: the test's own view of it lags by however busy the machine is.
+  await watchArrivals(page, ['[data-testid="push-banner"]', '[data-route="/login"]'])
   await send(
     page,
     { type: 'link', link_url: `${SHOP}/v2/showcase/goods?alias=m6b4y6hv37ckj`, link_title: '有机菠菜' },
     '新品到货',
   )
   await expect(page.getByTestId('push-banner')).toBeVisible()
-  const arrived = Date.now()
   await page.screenshot({ path: 'reports/screens/push-banner.png', animations: 'disabled' })
   await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 4000 })
-  expect(Date.now() - arrived).toBeGreaterThanOrEqual(800)
+  const seen = await seenAt(page)
+  const [arrived, opened] = [seen['[data-testid="push-banner"]'] ?? NaN, seen['[data-route="/login"]'] ?? NaN]
+  expect(opened - arrived).toBeGreaterThanOrEqual(990)
   await expect(page.getByTestId('shop-host')).toHaveCount(0)
 })
 

@@ -147,6 +147,26 @@ describe('push', () => {
     await vi.waitFor(() => expect(platform.host.sent).toHaveLength(2))
   })
 
+  it('routes a notification tapped within the second after it arrives once, at the tap', async () => {
+    vi.useFakeTimers()
+    logIn()
+    const logic = start()
+    await logic.initJPush()
+    const other: NotificationPayload = { ...shopLink, link_url: 'https://shop.youzan.example/v2/goods/2' }
+    pushClient.handlers?.onReceiveNotification(shopLink)
+    pushClient.handlers?.onReceiveNotification(other)
+    await vi.advanceTimersByTimeAsync(300)
+    // As the SDK hands it over again: another object, the same notification.
+    pushClient.handlers?.onOpenNotification({ link_title: '新品', link_url: shopLink.link_url, type: 'link' })
+    await vi.waitFor(() => expect(platform.host.sent).toEqual([{ method: 'jump', argument: shopLink.link_url }]))
+    await vi.advanceTimersByTimeAsync(2000)
+    // The other one is routed when its second is up, the tapped one not again.
+    expect(platform.host.sent).toEqual([
+      { method: 'jump', argument: shopLink.link_url },
+      { method: 'jump', argument: other.link_url },
+    ])
+  })
+
   it('goes on with setup and the registration id when the handlers are refused', async () => {
     pushClient.refuseHandlers = true
     const lines: string[] = []

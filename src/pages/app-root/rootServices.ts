@@ -24,6 +24,13 @@ export const PROXY_RETURN_MS = 300
 /** A notification that arrives while the app runs is routed this much later. */
 export const RECEIVED_ROUTE_MS = 1000
 
+/** The same notification, as the SDK hands it over when it arrives and again when it is tapped. */
+function sameNotification(a: NotificationPayload, b: NotificationPayload): boolean {
+  const text = (payload: NotificationPayload) =>
+    JSON.stringify(Object.entries(payload).sort(([x], [y]) => (x < y ? -1 : 1)))
+  return a === b || text(a) === text(b)
+}
+
 /**
  * What the root controller does once the first screen is up: the installed version, consent, the
  * outside SDKs and push routing. Fetched apart, so that a launch does not wait for it.
@@ -31,6 +38,8 @@ export const RECEIVED_ROUTE_MS = 1000
 export class RootServices {
   private consent: OverlayHandle | undefined
   private thirdStarted = false
+  // Notifications received whose routing waits its second: one tapped meanwhile is routed once, at the tap.
+  private readonly waiting = new Map<ReturnType<typeof setTimeout>, NotificationPayload>()
 
   constructor(readonly pushClient: PushClient) {}
 
@@ -102,9 +111,20 @@ export class RootServices {
       this.pushClient.addEventHandler({
         onReceiveNotification: (payload) => {
           debugLog('主页未加载')
-          setTimeout(() => this.handleNotification(payload), RECEIVED_ROUTE_MS)
+          const timer = setTimeout(() => {
+            this.waiting.delete(timer)
+            this.handleNotification(payload)
+          }, RECEIVED_ROUTE_MS)
+          this.waiting.set(timer, payload)
         },
-        onOpenNotification: (payload) => this.handleNotification(payload),
+        onOpenNotification: (payload) => {
+          for (const [timer, waiting] of this.waiting) {
+            if (!sameNotification(waiting, payload)) continue
+            clearTimeout(timer)
+            this.waiting.delete(timer)
+          }
+          this.handleNotification(payload)
+        },
         onReceiveMessage: () => debugLog('onReceiveMessage'),
         onReceiveNotificationAuthorization: () => debugLog('onReceiveNotificationAuthorization'),
       })
