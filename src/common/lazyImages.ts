@@ -1,4 +1,5 @@
 import type { Directive } from 'vue'
+import { afterShown, decoded } from '@/platform/startup'
 
 /** How soon a picture is fetched: the first picture a launch shows, any other in sight, or when near. */
 export type ImagePriority = 'high' | 'auto' | 'lazy'
@@ -51,11 +52,6 @@ function leadDone(img: HTMLImageElement): void {
   for (const resolve of done) resolve()
 }
 
-/** Calls `then` once the next frame is on the screen (a frame later than it is drawn: shown, not only painted). */
-function afterPaint(then: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(then, 0)))
-}
-
 /**
  * `v-lead-picture`: a picture that is fetched first and alone: pictures coming near the screen wait until
  * it is painted (or has failed, or LEAD_WAIT_MS have passed).
@@ -63,14 +59,13 @@ function afterPaint(then: () => void): void {
 export const vLeadPicture: Directive<HTMLImageElement> = {
   mounted(img) {
     leads.add(img)
-    const finish = () => afterPaint(() => leadDone(img))
+    const finish = () => afterShown(() => leadDone(img))
     // Loaded is not yet painted (a picture fetched ahead is loaded before its element exists): the
     // frame after its decoding is the one that shows it.
-    const decoded = () =>
-      void (typeof img.decode === 'function' ? img.decode() : Promise.resolve()).then(finish, finish)
-    if (img.complete && img.naturalWidth > 0) decoded()
+    const whenDecoded = () => void decoded(img).then(finish)
+    if (img.complete && img.naturalWidth > 0) whenDecoded()
     else {
-      img.addEventListener('load', decoded, { once: true })
+      img.addEventListener('load', whenDecoded, { once: true })
       img.addEventListener('error', finish, { once: true })
     }
     setTimeout(() => leadDone(img), LEAD_WAIT_MS)

@@ -1,6 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import type { AlertProps } from '@/common/AlertDialog.vue'
 import { RouteConfig, ViewConfig } from '@/config/RouteConfig'
+import { asyncLoaderOf } from '@/platform/deferred'
 import { EASE_OUT } from '@/platform/navigator'
 import type { RouteDef } from '@/platform/routeTable'
 import type { WebviewProps } from '@/utils/WebviewPage.vue'
@@ -30,9 +31,7 @@ interface LazyView {
 /** A view whose code is fetched the first time it is shown (or preloaded). */
 function lazy(load: Loader): LazyView {
   const component = defineAsyncComponent(load)
-  // The async wrapper keeps what its own loader fetched; preloading through it lets the first mount
-  // draw the view synchronously instead of an empty frame.
-  const loader = (component as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader ?? load
+  const loader = asyncLoaderOf(component) ?? load
   return { component, preload: () => loader() }
 }
 

@@ -10,3 +10,12 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
       throw error
     }))
 }
+
+/**
+ * The loader inside a component made by `defineAsyncComponent`, if it is one: fetching through it lets
+ * the first mount draw the component at once instead of an empty frame (the wrapper keeps what its own
+ * loader fetched).
+ */
+export function asyncLoaderOf(component: unknown): (() => Promise<unknown>) | undefined {
+  return (component as { __asyncLoader?: () => Promise<unknown> } | null)?.__asyncLoader
+}

@@ -44,14 +44,23 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, 0)
 }
 
+/** Calls `then` once the next frame is on the screen (a frame later than it is drawn: shown, not only painted). */
+export function afterShown(then: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(then, 0)))
+}
+
+/** Resolves once `img`'s picture is decoded or cannot be (at once where the browser cannot tell). */
+export function decoded(img: HTMLImageElement): Promise<void> {
+  return typeof img.decode === 'function' ? img.decode().catch(() => undefined) : Promise.resolve()
+}
+
 /**
  * Called once what the first screen shows is in: the home's modules with their first pictures, the intro's
  * first picture. Work waiting for it starts once the frame that shows it is painted, so that none of it
  * comes before the largest paint.
  */
 export function firstContentShown(): void {
-  // A frame later than the one it is drawn in: shown, not only painted.
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(contentIn, 0)))
+  afterShown(contentIn)
 }
 
 /**

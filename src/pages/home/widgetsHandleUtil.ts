@@ -1,5 +1,6 @@
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
 import type { JsonMap } from '@/model/json'
+import { asyncLoaderOf, loadOnce } from '@/platform/deferred'
 
 /** One module of the home page: its type, its view, built from its module map. */
 export interface ModuleView {
@@ -31,22 +32,15 @@ const VIEWS: readonly (readonly [string, Component])[] = [
   entry('youzan_product_like', 'LikeView'),
 ]
 
-let views: Promise<void> | undefined
-
 /**
  * Fetches the module views and readies each one, so that modules drawn afterwards all appear in the
  * same frame: left to load on first use, each view would come in a turn of its own and push the ones
  * below it down. A failed fetch is tried again on the next call.
  */
-export function loadWidgets(): Promise<void> {
-  views ??= preloadWidgets()
-    .then(() =>
-      Promise.all(VIEWS.map(([, view]) => (view as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.())),
-    )
-    .then(() => undefined)
-  views.catch(() => (views = undefined))
-  return views
-}
+export const loadWidgets: () => Promise<void> = loadOnce(async () => {
+  await preloadWidgets()
+  await Promise.all(VIEWS.map(([, view]) => asyncLoaderOf(view)?.()))
+})
 
 export const WidgetsHandleUtil = {
   /** The views of the home modules, in configuration order; unknown or missing types are left out. */
