@@ -12,21 +12,34 @@ export interface ShopFrame {
 
 const CALLBACKS = ['goHome', 'goToCart', 'goToCenter']
 
+/** The origins the web host knows. */
+export interface HostOrigins {
+  /** Pages that may call the app back and are offered the member's shop login. */
+  readonly shopOrigins: readonly string[]
+  /** Pages the page's policy lets a frame load. */
+  readonly frameOrigins: readonly string[]
+}
+
 /**
  * The host side of the channel in a browser: shop pages open in a full-screen frame above the app
  * and call back with `postMessage`. Only messages from that frame and from a configured shop origin
- * count, and only pages of those origins are offered the member's shop login.
+ * count, and only pages of those origins are offered the member's shop login. An address the page's
+ * policy would not let the frame load opens outside the app, as a link to another site does.
  */
 export class WebHostChannel implements HostChannel {
   readonly frame = shallowRef<ShopFrame | null>(null)
   private handler: MethodCallHandler | null = null
   private frameWindow: Window | null = null
   private nextId = 1
+  private readonly shopOrigins: readonly string[]
+  private readonly frameOrigins: readonly string[]
 
   constructor(
-    private readonly shopOrigins: readonly string[],
-    win: Window = window,
+    origins: HostOrigins,
+    private readonly win: Window = window,
   ) {
+    this.shopOrigins = origins.shopOrigins
+    this.frameOrigins = origins.frameOrigins
     win.addEventListener('message', (event) => this.onMessage(event))
   }
 
@@ -40,7 +53,20 @@ export class WebHostChannel implements HostChannel {
       debugLog(`${CHANNEL_NAME}: refused to open ${JSON.stringify(argument ?? null)}: not an http(s) address`)
       return
     }
-    this.frame.value = { id: this.nextId++, url }
+    const origin = originOf(url)
+    if (origin !== null && this.frameOrigins.includes(origin)) this.frame.value = { id: this.nextId++, url }
+    else this.openOutside(url)
+  }
+
+  /**
+   * Opens `url` in a tab of its own, which knows nothing of the app (no opener, no referrer). A browser
+   * gives a new tab only right after a tap; without one it would refuse it, so the page opens in this
+   * window instead.
+   */
+  private openOutside(url: string): void {
+    const tapped = this.win.navigator.userActivation?.isActive ?? true
+    debugLog(`${CHANNEL_NAME}: ${url} is not framed here; opened ${tapped ? 'in a new tab' : 'in this window'}`)
+    this.win.open(url, tapped ? '_blank' : '_top', 'noopener,noreferrer')
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {
