@@ -31,15 +31,11 @@ export class WebHostChannel implements HostChannel {
   private handler: MethodCallHandler | null = null
   private frameWindow: Window | null = null
   private nextId = 1
-  private readonly shopOrigins: readonly string[]
-  private readonly frameOrigins: readonly string[]
 
   constructor(
-    origins: HostOrigins,
+    private readonly origins: HostOrigins,
     private readonly win: Window = window,
   ) {
-    this.shopOrigins = origins.shopOrigins
-    this.frameOrigins = origins.frameOrigins
     win.addEventListener('message', (event) => this.onMessage(event))
   }
 
@@ -54,14 +50,14 @@ export class WebHostChannel implements HostChannel {
       return
     }
     const origin = originOf(url)
-    if (origin !== null && this.frameOrigins.includes(origin)) this.frame.value = { id: this.nextId++, url }
+    if (origin !== null && this.origins.frameOrigins.includes(origin)) this.frame.value = { id: this.nextId++, url }
     else this.openOutside(url)
   }
 
   /**
    * Opens `url` in a tab of its own, which knows nothing of the app (no opener, no referrer). A browser
    * gives a new tab only right after a tap; without one it would refuse it, so the page opens in this
-   * window instead.
+   * window instead. A browser that cannot tell gets the tab.
    */
   private openOutside(url: string): void {
     const tapped = this.win.navigator.userActivation?.isActive ?? true
@@ -88,7 +84,7 @@ export class WebHostChannel implements HostChannel {
   offerSession(): void {
     const shown = this.frame.value
     const origin = shown ? originOf(shown.url) : null
-    if (!this.frameWindow || origin === null || !this.shopOrigins.includes(origin)) return
+    if (!this.frameWindow || origin === null || !this.origins.shopOrigins.includes(origin)) return
     const prefs = preferences()
     // The target origin makes the browser drop the message if the frame has moved to another site.
     this.frameWindow.postMessage(
@@ -107,7 +103,11 @@ export class WebHostChannel implements HostChannel {
     const data: unknown = event.data
     if (typeof data !== 'object' || data === null || (data as { channel?: unknown }).channel !== CHANNEL_NAME) return
     const method = (data as { method?: unknown }).method
-    if (!this.shopOrigins.includes(event.origin) || event.source === null || event.source !== this.frameWindow) {
+    if (
+      !this.origins.shopOrigins.includes(event.origin) ||
+      event.source === null ||
+      event.source !== this.frameWindow
+    ) {
       debugLog(`${CHANNEL_NAME}: ignored a message from ${event.origin}`)
       return
     }
