@@ -6,7 +6,7 @@ import { webAddress } from '@/platform/urls'
 import { WebMethodChannel } from './WebMethodChannel'
 
 /** The shop platform's own domain: its sites are this name or names under it. */
-export const PLATFORM_DOMAIN = 'youzan.com'
+const PLATFORM_DOMAIN = 'youzan.com'
 
 /**
  * The common tap rule of shop links: a member's tap has the host open the page; anybody else gets
