@@ -91,6 +91,17 @@ test('another address opens the web page titled link_title; one that arrives whi
   await expect(page.getByRole('heading', { name: '品牌故事' })).toBeVisible()
 })
 
+test("for a member, a link with the platform's name only in its query opens the web page, not the host", async ({
+  page,
+}) => {
+  await openAfterIntro(page)
+  await logInAsFreshMember(page)
+  await send(page, { type: 'link', link_url: `${APP_ORIGIN}/page-about.html?from=youzan`, link_title: '关于我们' })
+  await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible({ timeout: 4000 })
+  await expect(page.frameLocator('.webview-page__frame').locator('body')).toContainText('关于我们')
+  await expect(page.getByTestId('shop-host')).toHaveCount(0)
+})
+
 test('a notification that is not a link opens nothing', async ({ page }) => {
   await openAfterIntro(page)
   await send(page, { type: 'text' }, '天气转凉')
@@ -98,4 +109,30 @@ test('a notification that is not a link opens nothing', async ({ page }) => {
   await page.waitForTimeout(1500)
   await expect(page.locator('[data-route="/login"]')).toHaveCount(0)
   await expect(page.locator('.webview-page')).toHaveCount(0)
+})
+
+// The page's policy lets frames load the shop origins only: a page of the platform elsewhere opens
+// outside the app; with no tap to go with it, in this window.
+test('a platform page the frame may not show, received while the app runs, opens in this window', async ({ page }) => {
+  test.slow()
+  const url = 'https://detail.youzan.com/show/goods?alias=2xk4q9'
+  // Stands in for the platform's site, which this machine cannot reach.
+  const referrers: (string | undefined)[] = []
+  await page.context().route('https://detail.youzan.com/**', async (route) => {
+    referrers.push(route.request().headers().referer)
+    await route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>商品详情</h1>' })
+  })
+  await openAfterIntro(page)
+  await logInAsFreshMember(page)
+  const id = await registrationId(page)
+  // A script the test runs in the page counts as a tap for a few seconds (5 in Chromium): let that
+  // pass, and run none until the page has gone (waitForURL watches from outside).
+  await page.waitForTimeout(6000)
+  const answer = await page.request.post('/__demo/push/send', {
+    data: { registration_id: id, title: '岚禾集', alert: '点开看看', extras: { type: 'link', link_url: url } },
+  })
+  expect(((await answer.json()) as { delivered: number }).delivered).toBe(1)
+  await page.waitForURL(url, { timeout: 4000 })
+  await expect(page.locator('h1')).toHaveText('商品详情')
+  expect(referrers).toEqual([undefined])
 })

@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { shopOrigins, wechatApiOrigin } from '@/config/config'
+import { frameOrigins, shopOrigins, wechatApiOrigin } from '@/config/config'
 import AppRootPage from '@/pages/app-root/AppRootPage.vue'
 import 'vant/es/style/base.css'
 import { getPages, preloadStartPage } from '@/pages/routes'
@@ -12,7 +12,7 @@ import './styles/base.css'
 
 async function main(): Promise<void> {
   routeTable.install(getPages)
-  await installPlatform({ shopOrigins, wechatApiOrigin })
+  await installPlatform({ shopOrigins, frameOrigins, wechatApiOrigin })
   await preferences().load()
   await preloadStartPage(preferences().getBool('haveLoaded'))
   await device()

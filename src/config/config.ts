@@ -38,6 +38,12 @@ export const platformOrigin = setting(env.VITE_PLATFORM_ORIGIN, demoPeerOrigin()
 export const cashierOrigin = setting(env.VITE_CASHIER_ORIGIN, demoPeerOrigin())
 /** The origins of the shop platform's pages. */
 export const shopOrigins: readonly string[] = [shopOrigin, platformOrigin, cashierOrigin]
+/**
+ * The origins the app shows in frames: the merchant's site (the web page screen) and the shop
+ * platform's (the host frame). The page's policy lets frames load these and nothing else: its
+ * frame-src is built from the same four settings (scripts/contentSecurityPolicy.ts).
+ */
+export const frameOrigins: readonly string[] = [...new Set([new URL(domain).origin, ...shopOrigins])]
 /** Alias of the shop's feature page (the "优选" tab). */
 export const featureAlias = setting(env.VITE_FEATURE_ALIAS, '2fmdsl0b6y')
 /** The merchant's shop id on the shop platform. */

@@ -4,6 +4,8 @@ import { installLogSink } from './log'
 import { installPreferences, MemoryBackend } from './preferences'
 
 const SHOP = 'https://shop.example.com'
+const MERCHANT = 'https://merchant.example.com'
+const ORIGINS = { shopOrigins: [SHOP], frameOrigins: [MERCHANT, SHOP] }
 let host: WebHostChannel
 let frameWindow: { postMessage: ReturnType<typeof vi.fn> }
 let calls: string[]
@@ -14,7 +16,7 @@ beforeEach(async () => {
   prefs.setString('yz_open_id', 'yz-1')
   prefs.setString('cookie_key', 'lhj_shop_session')
   prefs.setString('cookie_value', 'ck-1')
-  host = new WebHostChannel([SHOP])
+  host = new WebHostChannel(ORIGINS)
   calls = []
   host.setMethodCallHandler(async (call) => {
     calls.push(call.method)
@@ -87,12 +89,59 @@ describe('WebHostChannel', () => {
   })
 
   it.each([
+    `${MERCHANT}/page-about.html`,
     'https://evil.example.com/?return=https://shop.example.com',
     'https://shop.example.com.evil.example/page',
     'http://shop.example.com/page',
-  ])('offers nothing to %s, which is not a shop origin', (url) => {
+  ])('offers nothing to %s, which is not a shop origin, though the frame shows it', (url) => {
+    host = new WebHostChannel({ shopOrigins: [SHOP], frameOrigins: [new URL(url).origin] })
     open(url)
+    expect(host.frame.value?.url).toBe(url)
     host.offerSession()
     expect(frameWindow.postMessage).not.toHaveBeenCalled()
+  })
+})
+
+describe('WebHostChannel with an address the page may not frame', () => {
+  /** A window that records what is opened outside the frame; `tapped` is whether a tap came just before. */
+  function windowAfter(tapped: boolean) {
+    const opened = vi.fn()
+    const win = { addEventListener: vi.fn(), open: opened, navigator: { userActivation: { isActive: tapped } } }
+    return { win: win as unknown as Window, opened }
+  }
+
+  it.each([
+    { what: 'a shop page', url: `${SHOP}/v2/goods/1` },
+    { what: "the merchant's page", url: `${MERCHANT}/page-about.html` },
+  ])('opens $what in its frame', ({ url }) => {
+    const { win, opened } = windowAfter(true)
+    const web = new WebHostChannel(ORIGINS, win)
+    web.invokeMethod('jump', url)
+    expect(web.frame.value?.url).toBe(url)
+    expect(opened).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { what: 'another site, just tapped', url: 'https://news.example.org/article/1', tapped: true, target: '_blank' },
+    { what: 'another site, untapped', url: 'https://news.example.org/article/1', tapped: false, target: '_top' },
+    {
+      what: 'the platform outside the shop origins',
+      url: 'https://detail.youzan.com/g',
+      tapped: true,
+      target: '_blank',
+    },
+    {
+      what: 'a shop host on another port',
+      url: 'https://shop.example.com:8443/v2/goods',
+      tapped: true,
+      target: '_blank',
+    },
+    { what: 'a shop host over http', url: 'http://shop.example.com/v2/goods', tapped: false, target: '_top' },
+  ])('opens $what outside the app, with no opener and no referrer', ({ url, tapped, target }) => {
+    const { win, opened } = windowAfter(tapped)
+    const web = new WebHostChannel(ORIGINS, win)
+    web.invokeMethod('jump', url)
+    expect(web.frame.value).toBeNull()
+    expect(opened).toHaveBeenCalledExactlyOnceWith(url, target, 'noopener,noreferrer')
   })
 })

@@ -12,10 +12,19 @@ export interface ShopFrame {
 
 const CALLBACKS = ['goHome', 'goToCart', 'goToCenter']
 
+/** The origins the web host knows. */
+export interface HostOrigins {
+  /** Pages that may call the app back and are offered the member's shop login. */
+  readonly shopOrigins: readonly string[]
+  /** Pages the page's policy lets a frame load. */
+  readonly frameOrigins: readonly string[]
+}
+
 /**
  * The host side of the channel in a browser: shop pages open in a full-screen frame above the app
  * and call back with `postMessage`. Only messages from that frame and from a configured shop origin
- * count, and only pages of those origins are offered the member's shop login.
+ * count, and only pages of those origins are offered the member's shop login. An address the page's
+ * policy would not let the frame load opens outside the app, as a link to another site does.
  */
 export class WebHostChannel implements HostChannel {
   readonly frame = shallowRef<ShopFrame | null>(null)
@@ -24,8 +33,8 @@ export class WebHostChannel implements HostChannel {
   private nextId = 1
 
   constructor(
-    private readonly shopOrigins: readonly string[],
-    win: Window = window,
+    private readonly origins: HostOrigins,
+    private readonly win: Window = window,
   ) {
     win.addEventListener('message', (event) => this.onMessage(event))
   }
@@ -40,7 +49,20 @@ export class WebHostChannel implements HostChannel {
       debugLog(`${CHANNEL_NAME}: refused to open ${JSON.stringify(argument ?? null)}: not an http(s) address`)
       return
     }
-    this.frame.value = { id: this.nextId++, url }
+    const origin = originOf(url)
+    if (origin !== null && this.origins.frameOrigins.includes(origin)) this.frame.value = { id: this.nextId++, url }
+    else this.openOutside(url)
+  }
+
+  /**
+   * Opens `url` in a tab of its own, which knows nothing of the app (no opener, no referrer). A browser
+   * gives a new tab only right after a tap; without one it would refuse it, so the page opens in this
+   * window instead. A browser that cannot tell gets the tab.
+   */
+  private openOutside(url: string): void {
+    const tapped = this.win.navigator.userActivation?.isActive ?? true
+    debugLog(`${CHANNEL_NAME}: ${url} is not framed here; opened ${tapped ? 'in a new tab' : 'in this window'}`)
+    this.win.open(url, tapped ? '_blank' : '_top', 'noopener,noreferrer')
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {
@@ -62,7 +84,7 @@ export class WebHostChannel implements HostChannel {
   offerSession(): void {
     const shown = this.frame.value
     const origin = shown ? originOf(shown.url) : null
-    if (!this.frameWindow || origin === null || !this.shopOrigins.includes(origin)) return
+    if (!this.frameWindow || origin === null || !this.origins.shopOrigins.includes(origin)) return
     const prefs = preferences()
     // The target origin makes the browser drop the message if the frame has moved to another site.
     this.frameWindow.postMessage(
@@ -81,7 +103,11 @@ export class WebHostChannel implements HostChannel {
     const data: unknown = event.data
     if (typeof data !== 'object' || data === null || (data as { channel?: unknown }).channel !== CHANNEL_NAME) return
     const method = (data as { method?: unknown }).method
-    if (!this.shopOrigins.includes(event.origin) || event.source === null || event.source !== this.frameWindow) {
+    if (
+      !this.origins.shopOrigins.includes(event.origin) ||
+      event.source === null ||
+      event.source !== this.frameWindow
+    ) {
       debugLog(`${CHANNEL_NAME}: ignored a message from ${event.origin}`)
       return
     }

@@ -87,7 +87,7 @@ describe('a start inside the Android shell', () => {
 
   it('installs the Capacitor implementation of every port, leaving no stand-in', async () => {
     expect(PORTS.filter(({ current, standIn }) => !(current() instanceof standIn)).map(({ port }) => port)).toEqual([])
-    await installPlatform({ shopOrigins: [], wechatApiOrigin: 'http://localhost' })
+    await installPlatform({ shopOrigins: [], frameOrigins: [], wechatApiOrigin: 'http://localhost' })
     const notNative = PORTS.filter(({ current, native }) => !(current() instanceof native)).map(({ port }) => port)
     expect(notNative).toEqual([])
     expect(app.listenerCount('backButton')).toBe(1)

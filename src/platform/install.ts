@@ -13,6 +13,8 @@ import { DeferredWechat, installWechat } from './wechat'
 export interface PlatformSettings {
   /** Origins whose pages the web host treats as shop pages. */
   readonly shopOrigins: readonly string[]
+  /** Origins the page's policy lets the web host frame; it opens other addresses outside the app. */
+  readonly frameOrigins: readonly string[]
   /** Where the demo's WeChat stand-in answers. */
   readonly wechatApiOrigin: string
 }
@@ -47,7 +49,7 @@ export async function installPlatform(settings: PlatformSettings): Promise<void>
         import('./hostChannel.web'),
         import('./ShopPageHost.vue'),
       ])
-      return withSurface(new WebHostChannel(settings.shopOrigins), surface.default, 'host')
+      return withSurface(new WebHostChannel(settings), surface.default, 'host')
     }),
   )
   installWechat(

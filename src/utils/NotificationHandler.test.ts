@@ -26,7 +26,7 @@ describe('NotificationHandler', () => {
   })
 
   it.each([
-    ['an address naming the shop platform', 'https://shop123.youzan.example/v2/goods/1'],
+    ['an address on the shop platform', 'https://shop123.m.youzan.com/v2/goods/1'],
     ['an address on the shop origin', `${shopOrigin}/v2/showcase/goods?alias=abc`],
   ])('opens the login page for %s while logged out, the host frame while logged in', (_name, url) => {
     NotificationHandler.handleNotification({ type: 'link', link_url: url })
@@ -35,6 +35,21 @@ describe('NotificationHandler', () => {
     logIn()
     NotificationHandler.handleNotification({ type: 'link', link_url: url })
     expect(platform.host.sent).toEqual([{ method: 'jump', argument: url }])
+  })
+
+  // The host hands a shop page the member's login: the platform's name elsewhere than in the host
+  // must not make one.
+  it.each([
+    { link: 'http://evil.example/?youzan' },
+    { link: 'https://evil.example/youzan/v2/goods/1' },
+    { link: 'https://evil.example/#youzan' },
+    { link: 'http://youzan@evil.example/' },
+    { link: 'https://youzan.com.evil.example/v2/goods/1' },
+  ])('opens $link in the web page, not the host, also for a member', ({ link }) => {
+    logIn()
+    NotificationHandler.handleNotification({ type: 'link', link_url: link, link_title: '活动' })
+    expect(platform.host.sent).toEqual([])
+    expect(top()?.page.props).toEqual({ url: link, title: '活动' })
   })
 
   it('opens another address in the web page titled link_title, or untitled', () => {

@@ -4,7 +4,7 @@ import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
 import type { NotificationPayload } from '@/platform/push'
 import { webAddress } from '@/platform/urls'
-import { execJump, isShopAddress } from './shopLink'
+import { execJump, shopAddress } from './shopLink'
 
 /** Routes a tapped or received push notification: shop pages through the host, others to the web page. */
 export class NotificationHandler {
@@ -17,7 +17,8 @@ export class NotificationHandler {
       debugLog(`notification: nothing opened for ${JSON.stringify(linkUrl)}: not an http(s) address`)
       return
     }
-    if (isShopAddress(linkUrl)) execJump(linkUrl)
+    const shopPage = shopAddress(linkUrl)
+    if (shopPage !== null) execJump(shopPage)
     else void navigator.push(ViewConfig.webviewPage, { url: linkUrl, title: linkTitle })
   }
 }

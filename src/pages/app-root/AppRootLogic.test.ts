@@ -129,7 +129,7 @@ describe('consent', () => {
 describe('push', () => {
   const shopLink: NotificationPayload = {
     type: 'link',
-    link_url: 'https://shop.youzan.example/v2/goods/1',
+    link_url: 'https://shop.youzan.com/v2/goods/1',
     link_title: '新品',
   }
 
@@ -152,7 +152,7 @@ describe('push', () => {
     logIn()
     const logic = start()
     await logic.initJPush()
-    const other: NotificationPayload = { ...shopLink, link_url: 'https://shop.youzan.example/v2/goods/2' }
+    const other: NotificationPayload = { ...shopLink, link_url: 'https://shop.youzan.com/v2/goods/2' }
     pushClient.handlers?.onReceiveNotification(shopLink)
     pushClient.handlers?.onReceiveNotification(other)
     await vi.advanceTimersByTimeAsync(300)
