@@ -27,7 +27,7 @@ function pageInSight(carousel: Locator): Promise<number> {
 }
 
 /** Waits longer than a turn and says whether the carousel moved on meanwhile. */
-async function turnsOn(page: Page, carousel: Locator): Promise<boolean> {
+async function turnsOn(carousel: Locator): Promise<boolean> {
   const before = await pageInSight(carousel)
   return expect
     .poll(() => pageInSight(carousel), { timeout: 4500 })
@@ -56,7 +56,7 @@ for (const { screen, input } of [
       await expect(host).toBeVisible()
       await press(host.getByRole('button', { name: '关闭' }))
       await expect(host).toHaveCount(0)
-      expect(await turnsOn(page, carousel), `round ${round + 1}`).toBe(true)
+      expect(await turnsOn(carousel), `round ${round + 1}`).toBe(true)
     }
   })
 }
@@ -71,9 +71,9 @@ for (const screen of ['centre', 'home'] as const) {
       if (await carousel.evaluate((root) => root.contains(document.activeElement))) break
     }
     await expect(carousel.locator('.van-swipe-item:focus')).toHaveCount(1)
-    expect(await turnsOn(page, carousel)).toBe(false)
+    expect(await turnsOn(carousel)).toBe(false)
     await page.keyboard.press('Tab')
     expect(await carousel.evaluate((root) => root.contains(document.activeElement))).toBe(false)
-    expect(await turnsOn(page, carousel)).toBe(true)
+    expect(await turnsOn(carousel)).toBe(true)
   })
 }
