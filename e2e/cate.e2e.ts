@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { SHOP_ORIGIN } from './fixtures'
 import { logInAsFreshMember, openAfterIntro } from './support'
 
@@ -135,4 +135,51 @@ test('in a tree of 2000 categories a far category is one tap away, and only a fe
     .evaluate((el) => el.getBoundingClientRect().height)
   await right(page).evaluate((el, by) => el.scrollBy({ top: by }), next)
   await expect(page.locator('.cate-page__row', { hasText: /^分类 1504$/ })).toHaveClass(/selected/)
+})
+
+test('a long first-level name shows its start and ends in an ellipsis, as a tile label does; short ones stand whole', async ({
+  page,
+}) => {
+  const long = 'MK长标题新鲜水果蔬菜肉禽蛋品海鲜水产'
+  await page.route('**/api.php?API=client/youzan/product/cate', async (route) => {
+    const response = await route.fetch()
+    const answer = (await response.json()) as { data: { title: string }[] }
+    answer.data[0] = { ...answer.data[0], title: long }
+    await route.fulfill({ response, json: answer })
+  })
+  await openAfterIntro(page)
+  await openCategories(page)
+  // Where each row's text starts and ends beside the row, whether it is cut, and how a cut shows.
+  const measure = (row: Locator) =>
+    row.evaluate((button) => {
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT)
+      let node = walker.nextNode()
+      while (node && node.textContent?.trim() === '') node = walker.nextNode()
+      if (!node?.parentElement) throw new Error('a row without a name')
+      const start = node.textContent?.search(/\S/) ?? 0
+      const range = document.createRange()
+      range.setStart(node, start)
+      range.setEnd(node, start + 1)
+      const first = range.getBoundingClientRect()
+      const box = button.getBoundingClientRect()
+      const clip = node.parentElement
+      return {
+        text: node.textContent?.trim(),
+        firstLeft: first.left - box.left,
+        cut: clip.scrollWidth > clip.clientWidth,
+        overflow: getComputedStyle(clip).textOverflow,
+        clipRight: box.right - clip.getBoundingClientRect().right,
+      }
+    })
+  const first = await measure(rows(page).first())
+  expect(first.text).toBe(long)
+  expect(first.cut).toBe(true)
+  expect(first.overflow).toBe('ellipsis')
+  // The start is in sight, clear of the mark's bar; the ellipsis stays inside the row.
+  expect(first.firstLeft).toBeGreaterThanOrEqual(3)
+  expect(first.firstLeft).toBeLessThanOrEqual(10)
+  expect(first.clipRight).toBeGreaterThanOrEqual(0)
+  const second = await measure(rows(page).nth(1))
+  expect(second).toMatchObject({ text: '时令蔬菜', cut: false })
+  await page.screenshot({ path: 'reports/screens/category-long-name.png', animations: 'disabled' })
 })
