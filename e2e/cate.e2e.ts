@@ -1,7 +1,10 @@
+import { mkdirSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { CATEGORY_BANNER } from '../demo-server/src/pictures/crop'
 import { SHOP_ORIGIN } from './fixtures'
 import { logInAsFreshMember, openAfterIntro } from './support'
 
+const SCREENSHOTS_320 = 'docs/screenshots/320'
 const rows = (page: Page) => page.locator('.cate-page__row')
 const right = (page: Page) => page.locator('.cate-page__right [data-testid="section-list"]')
 
@@ -182,4 +185,23 @@ test('a long first-level name shows its start and ends in an ellipsis, as a tile
   const second = await measure(rows(page).nth(1))
   expect(second).toMatchObject({ text: '时令蔬菜', cut: false })
   await page.screenshot({ path: 'reports/screens/category-long-name.png', animations: 'disabled' })
+})
+
+test.describe('on a 320 × 568 phone', () => {
+  test.use({ viewport: { width: 320, height: 568 }, screen: { width: 320, height: 568 } })
+
+  test('the page fits the screen, and a banner is cropped by the box its picture is drawn for', async ({ page }) => {
+    mkdirSync(SCREENSHOTS_320, { recursive: true })
+    await openAfterIntro(page)
+    await openCategories(page)
+    const banner = page.locator('.cate-block__banner img').first()
+    await expect(banner).toBeVisible()
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(540)
+    const box = await banner.boundingBox()
+    expect({ width: box?.width, height: box?.height }).toEqual(CATEGORY_BANNER(320))
+    await expect(banner).toHaveCSS('object-fit', 'cover')
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
+    await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete))
+    await page.screenshot({ path: `${SCREENSHOTS_320}/category.png` })
+  })
 })

@@ -1,6 +1,9 @@
+import { mkdirSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
+import { CENTRE_CAROUSEL, MEMBERSHIP_STRIP } from '../demo-server/src/pictures/crop'
 import { logInAsFreshMember, openAfterIntro, openCentre } from './support'
 
+const SCREENSHOTS_320 = 'docs/screenshots/320'
 const centre = (page: Page) => page.locator('.center-page')
 
 test('logged out, the centre shows its defaults and its first load opens the login page', async ({ page }) => {
@@ -220,3 +223,31 @@ for (const width of [375, 320]) {
     })
   })
 }
+
+test.describe('on a 320 × 568 phone', () => {
+  test.use({ viewport: { width: 320, height: 568 }, screen: { width: 320, height: 568 } })
+
+  test('the membership strip and the carousel are cropped by the boxes their pictures are drawn for', async ({
+    page,
+  }) => {
+    mkdirSync(SCREENSHOTS_320, { recursive: true })
+    await openAfterIntro(page)
+    await logInAsFreshMember(page)
+    await openCentre(page)
+    for (const [picture, drawnFor, natural] of [
+      [centre(page).locator('.center-head__vip img'), MEMBERSHIP_STRIP(320), 702],
+      [centre(page).locator('.center-ads .van-swipe-item img').first(), CENTRE_CAROUSEL(320), 702],
+    ] as const) {
+      await expect(picture).toBeVisible()
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBe(natural)
+      await expect(picture).toHaveCSS('object-fit', 'cover')
+      const box = await picture.boundingBox()
+      expect({ width: box?.width, height: box?.height }).toEqual(drawnFor)
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
+    await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete))
+    await page.screenshot({ path: `${SCREENSHOTS_320}/centre.png` })
+  })
+})
