@@ -233,6 +233,13 @@ test.describe('on a 320 × 568 phone', () => {
     mkdirSync(SCREENSHOTS_320, { recursive: true })
     await openAfterIntro(page)
     await logInAsFreshMember(page)
+    // The seeded member's name and head, so that the screenshot is the same on every run.
+    await page.route('**/api.php?API=client/youzan/member/info', async (route) => {
+      const response = await route.fetch()
+      const answer = (await response.json()) as { data: { face: string } }
+      const face = answer.data.face.replace(/avatar-\d+/, 'avatar-100001')
+      await route.fulfill({ response, json: { ...answer, data: { ...answer.data, nickname: '林小满', face } } })
+    })
     await openCentre(page)
     for (const [picture, drawnFor, natural] of [
       [centre(page).locator('.center-head__vip img'), MEMBERSHIP_STRIP(320), 702],
@@ -248,6 +255,17 @@ test.describe('on a 320 × 568 phone', () => {
     }
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
     await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete))
+    // On the carousel's first page, its slide there done and the next turn seconds away.
+    const dots = centre(page).locator('.center-ads .van-swipe__indicator')
+    await expect
+      .poll(
+        () => dots.evaluateAll((all) => all.findIndex((d) => d.classList.contains('van-swipe__indicator--active'))),
+        {
+          timeout: 8000,
+        },
+      )
+      .toBe(0)
+    await page.waitForTimeout(400)
     await page.screenshot({ path: `${SCREENSHOTS_320}/centre.png` })
   })
 })
