@@ -20,7 +20,7 @@ const SHELL = new RegExp(
     '/src/pages/home/widgets/app-bar/',
     '/src/model/HomeDataModel',
     '/src/utils/(httpUtil|shopLink|WebMethodChannel|logicKeys)',
-    '/src/platform/(urls|keepScroll|pageController)',
+    '/src/platform/(urls|keepScroll|pageController|pageVisibility)',
     '/src/common/(commonFunction|CommonAppBar|BackGlyph|lazyImages|imageUrl|drawInTurns)',
     '/src/model/(ShareModel|json)',
     '/src/platform/(overlay|rovingFocus)',
@@ -33,7 +33,6 @@ const HOME_VIEWS = new RegExp(
     // The share panel and the poster preview are screens of their own, fetched when opened.
     '/src/pages/home/widgets/(?!share-view/)',
     '/src/common/(XhImage|SearchBar|price|easing|carouselTurn)',
-    '/src/platform/pageVisibility',
     // Vant's shared helpers come with its carousel, the first of its components a launch draws.
     '/node_modules/vant/es/(swipe|swipe-item|utils|composables|locale)/',
     '/node_modules/@vant/use/',

@@ -1,7 +1,10 @@
-import { expect, test, type Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { CATEGORY_BANNER } from '../demo-server/src/pictures/crop'
 import { SHOP_ORIGIN } from './fixtures'
 import { logInAsFreshMember, openAfterIntro } from './support'
 
+const SCREENSHOTS_320 = 'docs/screenshots/320'
 const rows = (page: Page) => page.locator('.cate-page__row')
 const right = (page: Page) => page.locator('.cate-page__right [data-testid="section-list"]')
 
@@ -135,4 +138,70 @@ test('in a tree of 2000 categories a far category is one tap away, and only a fe
     .evaluate((el) => el.getBoundingClientRect().height)
   await right(page).evaluate((el, by) => el.scrollBy({ top: by }), next)
   await expect(page.locator('.cate-page__row', { hasText: /^分类 1504$/ })).toHaveClass(/selected/)
+})
+
+test('a long first-level name shows its start and ends in an ellipsis, as a tile label does; short ones stand whole', async ({
+  page,
+}) => {
+  const long = 'MK长标题新鲜水果蔬菜肉禽蛋品海鲜水产'
+  await page.route('**/api.php?API=client/youzan/product/cate', async (route) => {
+    const response = await route.fetch()
+    const answer = (await response.json()) as { data: { title: string }[] }
+    answer.data[0] = { ...answer.data[0], title: long }
+    await route.fulfill({ response, json: answer })
+  })
+  await openAfterIntro(page)
+  await openCategories(page)
+  // Where each row's text starts and ends beside the row, whether it is cut, and how a cut shows.
+  const measure = (row: Locator) =>
+    row.evaluate((button) => {
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT)
+      let node = walker.nextNode()
+      while (node && node.textContent?.trim() === '') node = walker.nextNode()
+      if (!node?.parentElement) throw new Error('a row without a name')
+      const start = node.textContent?.search(/\S/) ?? 0
+      const range = document.createRange()
+      range.setStart(node, start)
+      range.setEnd(node, start + 1)
+      const first = range.getBoundingClientRect()
+      const box = button.getBoundingClientRect()
+      const clip = node.parentElement
+      return {
+        text: node.textContent?.trim(),
+        firstLeft: first.left - box.left,
+        cut: clip.scrollWidth > clip.clientWidth,
+        overflow: getComputedStyle(clip).textOverflow,
+        clipRight: box.right - clip.getBoundingClientRect().right,
+      }
+    })
+  const first = await measure(rows(page).first())
+  expect(first.text).toBe(long)
+  expect(first.cut).toBe(true)
+  expect(first.overflow).toBe('ellipsis')
+  // The start is in sight, clear of the mark's bar; the ellipsis stays inside the row.
+  expect(first.firstLeft).toBeGreaterThanOrEqual(3)
+  expect(first.firstLeft).toBeLessThanOrEqual(10)
+  expect(first.clipRight).toBeGreaterThanOrEqual(0)
+  const second = await measure(rows(page).nth(1))
+  expect(second).toMatchObject({ text: '时令蔬菜', cut: false })
+  await page.screenshot({ path: 'reports/screens/category-long-name.png', animations: 'disabled' })
+})
+
+test.describe('on a 320 × 568 phone', () => {
+  test.use({ viewport: { width: 320, height: 568 }, screen: { width: 320, height: 568 } })
+
+  test('the page fits the screen, and a banner is cropped by the box its picture is drawn for', async ({ page }) => {
+    mkdirSync(SCREENSHOTS_320, { recursive: true })
+    await openAfterIntro(page)
+    await openCategories(page)
+    const banner = page.locator('.cate-block__banner img').first()
+    await expect(banner).toBeVisible()
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(540)
+    const box = await banner.boundingBox()
+    expect({ width: box?.width, height: box?.height }).toEqual(CATEGORY_BANNER(320))
+    await expect(banner).toHaveCSS('object-fit', 'cover')
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
+    await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete))
+    await page.screenshot({ path: `${SCREENSHOTS_320}/category.png` })
+  })
 })

@@ -1,6 +1,9 @@
+import { mkdirSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
+import { CENTRE_CAROUSEL, MEMBERSHIP_STRIP } from '../demo-server/src/pictures/crop'
 import { logInAsFreshMember, openAfterIntro, openCentre } from './support'
 
+const SCREENSHOTS_320 = 'docs/screenshots/320'
 const centre = (page: Page) => page.locator('.center-page')
 
 test('logged out, the centre shows its defaults and its first load opens the login page', async ({ page }) => {
@@ -132,4 +135,137 @@ test('a new-product request with and without a picture reaches the demo server',
   await expect(form).toHaveCount(0)
   await expect(page.getByRole('status')).toHaveText('提交成功')
   expect((await received()).find((s) => s.title === `${name}图`)?.picture?.type).toBe('image/png')
+})
+
+/** The centre of a member whose record carries `values` in place of its own. */
+async function centreWith(page: Page, values: Record<string, string>): Promise<void> {
+  await openAfterIntro(page)
+  await logInAsFreshMember(page)
+  await page.route('**/api.php?API=client/youzan/member/info', async (route) => {
+    const response = await route.fetch()
+    const answer = (await response.json()) as { data: Record<string, unknown> }
+    await route.fulfill({ response, json: { ...answer, data: { ...answer.data, ...values } } })
+  })
+  await openCentre(page)
+  await expect(centre(page).locator('.center-head__name')).not.toHaveText('登录')
+}
+
+/** Where the header's and the balances' texts stand, and the boxes they must stay in. */
+function headerAndBalances(page: Page) {
+  return centre(page).evaluate((root) => {
+    const box = (selector: string) => {
+      const element = root.querySelector(selector)
+      if (!element) throw new Error(`no ${selector}`)
+      const { left, right } = element.getBoundingClientRect()
+      return { left, right, size: parseFloat(getComputedStyle(element).fontSize) }
+    }
+    const cells = Array.from(root.querySelectorAll('.center-balances__cell')).slice(0, 4)
+    return {
+      pageWidth: document.documentElement.scrollWidth,
+      scrollsSideways: root.scrollWidth > root.clientWidth,
+      who: box('.center-head__who'),
+      name: box('.center-head__name'),
+      growth: box('.center-head__growth'),
+      pills: Array.from(root.querySelectorAll('.center-head__pill')).map((pill) => {
+        const { left, right } = pill.getBoundingClientRect()
+        return { left, right }
+      }),
+      values: cells.map((cell) => {
+        const value = cell.querySelector<HTMLElement>('.center-balances__value')
+        if (!value) throw new Error('a balance without a value')
+        const inner = value.getBoundingClientRect()
+        const outer = cell.getBoundingClientRect()
+        return {
+          inside: inner.left >= outer.left && inner.right <= outer.right,
+          whole: value.scrollWidth <= value.clientWidth,
+          size: parseFloat(getComputedStyle(value).fontSize),
+        }
+      }),
+    }
+  })
+}
+
+for (const width of [375, 320]) {
+  test.describe(`on a ${width}-wide screen`, () => {
+    test.use({ viewport: { width, height: 812 }, screen: { width, height: 812 } })
+
+    test('500-digit numbers and a long name stay inside their boxes and the page keeps its width', async ({ page }) => {
+      const digits = '9'.repeat(500)
+      await centreWith(page, {
+        nickname: '岚'.repeat(300),
+        growth: digits,
+        money: `${digits}.00`,
+        jifen: digits,
+        card_total: digits,
+        coupon_number: digits,
+      })
+      const seen = await headerAndBalances(page)
+      expect(seen.pageWidth).toBeLessThanOrEqual(width)
+      expect(seen.scrollsSideways).toBe(false)
+      for (const part of [seen.name, seen.growth]) {
+        expect(part.left).toBeGreaterThanOrEqual(seen.who.left)
+        expect(part.right).toBeLessThanOrEqual(seen.who.right)
+      }
+      // The check-in and member-code buttons keep their place on the screen.
+      expect(seen.pills[0]?.left).toBeGreaterThanOrEqual(seen.who.right)
+      expect(seen.pills[1]?.right).toBeLessThanOrEqual(width)
+      for (const value of seen.values) expect(value).toMatchObject({ inside: true, whole: false, size: 12 })
+      await page.screenshot({ path: `reports/screens/centre-long-values-${width}.png`, animations: 'disabled' })
+    })
+
+    test('ordinary values keep their sizes, and a longer balance shrinks to show whole', async ({ page }) => {
+      await centreWith(page, { growth: '1280', money: '12345.67', jifen: '860', card_total: '2', coupon_number: '5' })
+      const seen = await headerAndBalances(page)
+      expect([seen.name.size, seen.growth.size]).toEqual([18, 11])
+      expect(seen.values.slice(1)).toEqual(Array(3).fill({ inside: true, whole: true, size: 17 }))
+      expect(seen.values[0]).toMatchObject({ inside: true, whole: true })
+      expect(seen.values[0]?.size).toBeGreaterThanOrEqual(12)
+    })
+  })
+}
+
+test.describe('on a 320 × 568 phone', () => {
+  test.use({ viewport: { width: 320, height: 568 }, screen: { width: 320, height: 568 } })
+
+  test('the membership strip and the carousel are cropped by the boxes their pictures are drawn for', async ({
+    page,
+  }) => {
+    mkdirSync(SCREENSHOTS_320, { recursive: true })
+    await openAfterIntro(page)
+    await logInAsFreshMember(page)
+    // The seeded member's name and head, so that the screenshot is the same on every run.
+    await page.route('**/api.php?API=client/youzan/member/info', async (route) => {
+      const response = await route.fetch()
+      const answer = (await response.json()) as { data: { face: string } }
+      const face = answer.data.face.replace(/avatar-\d+/, 'avatar-100001')
+      await route.fulfill({ response, json: { ...answer, data: { ...answer.data, nickname: '林小满', face } } })
+    })
+    await openCentre(page)
+    for (const [picture, drawnFor, natural] of [
+      [centre(page).locator('.center-head__vip img'), MEMBERSHIP_STRIP(320), 702],
+      [centre(page).locator('.center-ads .van-swipe-item img').first(), CENTRE_CAROUSEL(320), 702],
+    ] as const) {
+      await expect(picture).toBeVisible()
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBe(natural)
+      await expect(picture).toHaveCSS('object-fit', 'cover')
+      const box = await picture.boundingBox()
+      expect({ width: box?.width, height: box?.height }).toEqual(drawnFor)
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
+    await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete))
+    // On the carousel's first page, its slide there done and the next turn seconds away.
+    const dots = centre(page).locator('.center-ads .van-swipe__indicator')
+    await expect
+      .poll(
+        () => dots.evaluateAll((all) => all.findIndex((d) => d.classList.contains('van-swipe__indicator--active'))),
+        {
+          timeout: 8000,
+        },
+      )
+      .toBe(0)
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: `${SCREENSHOTS_320}/centre.png` })
+  })
 })

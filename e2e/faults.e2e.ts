@@ -1,5 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page, type Request } from '@playwright/test'
 import { FAULT_KINDS, LONG_TEXT, runsOperation, type FaultKind } from '../demo-server/src/api/faults'
 import { recoveredAsItCan, type CaseRecord } from '../scripts/faultsTable'
 import { freshMobile, logInAsFreshMember, memberValues, openAfterIntro, openCentre } from './support'
@@ -35,13 +35,21 @@ interface Flow {
   works(page: Page, mark: string): Promise<void>
   /** How the shopper comes back to the screen without restarting the app. */
   reenter(page: Page): Promise<void>
-  /** The screen loads its content once (at the start, or when first shown) and has no way to load it again but a restart. */
-  readonly loadsOnce?: boolean
+  /**
+   * Whether, under this fault, the screen has loaded its content once (at the start, or when first
+   * shown) and has no way to load it again but a restart.
+   */
+  readonly loadsOnce?: (kind: FaultKind) => boolean
 }
 
 const loggedIn = (page: Page) => page.evaluate(() => window.__shop?.common.judgeLogin() ?? false)
 
 const MEMBER_INFO = 'client/youzan/member/info'
+
+// The faults whose answer still carries a `data` object: the home shows it as its configuration and,
+// having shown one, never asks again. Under the others nothing arrived, and the home asks again when
+// it is shown.
+const HOME_SHOWS_AN_ANSWER: readonly FaultKind[] = ['wrong_fields', 'no_error', 'long_texts', 'deep_nesting', 'slow']
 
 // A visitor's centre loads the member record the first time it is shown, and opens the login page
 // when that answers "101": wait for the answer (however slow the machine), then close what it opened.
@@ -102,7 +110,7 @@ const FLOWS: readonly Flow[] = [
   {
     name: 'home',
     member: false,
-    loadsOnce: true,
+    loadsOnce: (kind) => HOME_SHOWS_AN_ANSWER.includes(kind),
     run: async (page) => {
       await page.reload()
       await expect(page.locator('.tab-bar')).toBeVisible()
@@ -215,7 +223,7 @@ const FLOWS: readonly Flow[] = [
   {
     name: 'centre',
     member: true,
-    loadsOnce: true,
+    loadsOnce: () => true,
     run: async (page) => {
       await tab(page, '我的').tap()
     },
@@ -301,10 +309,15 @@ async function sweepFlow(page: Page, kind: FaultKind, flow: Flow, api = '*'): Pr
   const opened: string[] = []
   let faultOn = true
   const onError = (error: Error) => pageErrors.push(error.message)
-  const onRequest = (request: { url(): string }) => {
+  // Requests sent under the fault and not yet answered or given up (a stalled one, until the app's limit).
+  const onTheirWay = new Set<Request>()
+  const onRequest = (request: Request) => {
     const url = new URL(request.url())
-    if (faultOn && url.pathname === '/api.php') operations.add(url.searchParams.get('API') ?? '')
+    if (!faultOn || url.pathname !== '/api.php') return
+    operations.add(url.searchParams.get('API') ?? '')
+    onTheirWay.add(request)
   }
+  const onSettled = (request: Request) => onTheirWay.delete(request)
   const onPopup = (popup: Page) => opened.push(`popup ${popup.url()}`)
   const onDialog = (dialog: { message(): string; dismiss(): Promise<void> }) => {
     opened.push(`dialog ${dialog.message()}`)
@@ -313,6 +326,8 @@ async function sweepFlow(page: Page, kind: FaultKind, flow: Flow, api = '*'): Pr
   const onDownload = () => opened.push('download')
   page.on('pageerror', onError)
   page.on('request', onRequest)
+  page.on('requestfinished', onSettled)
+  page.on('requestfailed', onSettled)
   page.on('popup', onPopup)
   page.on('dialog', onDialog)
   page.on('download', onDownload)
@@ -342,6 +357,12 @@ async function sweepFlow(page: Page, kind: FaultKind, flow: Flow, api = '*'): Pr
   let recovered: CaseRecord['recovered'] = 'no'
   let notRecovered: string | undefined
   if (busyCleared) {
+    // The screen is come back to once the fault's last answer has ended: a screen whose request is
+    // still stalled rightly waits for it rather than asking again.
+    await expect
+      .poll(() => onTheirWay.size, { timeout: REQUEST_LIMIT_MS + 5000 })
+      .toBe(0)
+      .catch(() => undefined)
     notRecovered = await (async () => {
       await flow.reenter(page)
       await flow.works(page, mark)
@@ -364,6 +385,8 @@ async function sweepFlow(page: Page, kind: FaultKind, flow: Flow, api = '*'): Pr
   }
   page.off('pageerror', onError)
   page.off('request', onRequest)
+  page.off('requestfinished', onSettled)
+  page.off('requestfailed', onSettled)
   page.off('popup', onPopup)
   page.off('dialog', onDialog)
   page.off('download', onDownload)
@@ -379,7 +402,7 @@ async function sweepFlow(page: Page, kind: FaultKind, flow: Flow, api = '*'): Pr
     loginKept,
     nothingRun,
     recovered,
-    loadsOnce: flow.loadsOnce ?? false,
+    loadsOnce: flow.loadsOnce?.(kind) ?? false,
     runStopped,
     notRecovered,
   }

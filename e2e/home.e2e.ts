@@ -237,3 +237,52 @@ test('leaving the home tab and coming back keeps its scroll position', async ({ 
   await page.locator('.tab-bar__item', { hasText: '首页' }).tap()
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(600)
 })
+
+/** The app goes to the background and comes back, as the system tells it. */
+async function toBackgroundAndBack(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    let state: DocumentVisibilityState = 'hidden'
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+    document.dispatchEvent(new Event('visibilitychange'))
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    state = 'visible'
+    document.dispatchEvent(new Event('visibilitychange'))
+  })
+}
+
+for (const { fault, comeBack } of [
+  { fault: 'not_json', comeBack: 'the home tab is chosen again' },
+  { fault: 'drop', comeBack: 'the app returns to the foreground' },
+] as const) {
+  test(`a home whose configuration failed (${fault}) loads when ${comeBack}, and once shown is not asked again`, async ({
+    page,
+  }) => {
+    let asked = 0
+    page.on('request', (request) => {
+      if (new URL(request.url()).searchParams.get('API') === 'client/youzan/index') asked++
+    })
+    await page.request.post('/__demo/switches?scope=session', {
+      data: { fault, fault_api: 'client/youzan/index' },
+    })
+    await openAfterIntro(page)
+    await expect.poll(() => asked).toBe(1)
+    await page.waitForTimeout(500)
+    await expect(modules(page).locator('.search-view')).toHaveCount(0)
+    await page.request.post('/__demo/switches?scope=session', { data: { fault: '' } })
+
+    if (comeBack === 'the app returns to the foreground') await toBackgroundAndBack(page)
+    else {
+      await page.locator('.tab-bar__item', { hasText: '分类' }).tap()
+      await page.locator('.tab-bar__item', { hasText: '首页' }).tap()
+    }
+    await expect(modules(page).locator('.banner-view')).toBeVisible()
+    expect(asked).toBe(2)
+
+    // Shown once, it stays: neither showing asks again.
+    await page.locator('.tab-bar__item', { hasText: '分类' }).tap()
+    await page.locator('.tab-bar__item', { hasText: '首页' }).tap()
+    await toBackgroundAndBack(page)
+    await page.waitForTimeout(500)
+    expect(asked).toBe(2)
+  })
+}

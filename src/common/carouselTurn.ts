@@ -5,9 +5,9 @@ const TURN_MS = 3000
 
 /**
  * A carousel's turning, for the component that draws it: a page every 3 s while it can be seen (its
- * screen shown, the app on the screen) and the keyboard is not on it (`held`). Vant's own timer would
- * restart whenever the app comes back, even under another tab or page. `current` is the page in
- * sight, the only one that is a Tab stop.
+ * screen shown, the app on the screen) and the keyboard is not on it. Vant's own timer would restart
+ * whenever the app comes back, even under another tab or page. `current` is the page in sight, the
+ * only one that is a Tab stop. `onFocusin` and `onFocusout` go on the carousel's root.
  */
 export function useCarouselTurn() {
   const current = shallowRef(0)
@@ -16,5 +16,15 @@ export function useCarouselTurn() {
   onActivated(() => (shown.value = true))
   onDeactivated(() => (shown.value = false))
   const autoplay = computed(() => (shown.value && !documentHidden.value && !held.value ? TURN_MS : 0))
-  return { current, held, autoplay }
+  // Only keyboard focus holds it: a tapped page keeps the focus, and gets it back when the shop page
+  // it opened closes, yet the shopper who tapped reads nothing there and expects it to turn on.
+  function onFocusin(event: FocusEvent): void {
+    held.value = event.target instanceof Element && event.target.matches(':focus-visible')
+  }
+  function onFocusout(event: FocusEvent): void {
+    const root = event.currentTarget
+    const to = event.relatedTarget
+    if (!(root instanceof Element && to instanceof Node && root.contains(to))) held.value = false
+  }
+  return { current, autoplay, onFocusin, onFocusout }
 }

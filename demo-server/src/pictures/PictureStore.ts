@@ -5,6 +5,7 @@ import { PRODUCTS, product, productPicture } from '../data/catalogue'
 import { ALL_PROMOTIONS } from '../data/promotions'
 import type { Origins } from '../origins'
 import type { Members } from '../state/Members'
+import { CATEGORY_BANNER, CENTRE_CAROUSEL, MEMBERSHIP_STRIP, safeArea, type CropBox } from './crop'
 import { PALETTES, paletteFor } from './palettes'
 import { quickPng } from './png'
 import { renderPng } from './render'
@@ -21,39 +22,52 @@ import {
   type QrMatrix,
 } from './templates'
 
-const PROMOTION_SIZES: Readonly<Record<string, readonly [number, number]>> = {
-  banner: [750, 300],
-  ad: [750, 240],
-  row: [360, 200],
-  centre: [702, 192],
+/** A drawn advert's size, and the box that crops it when the app shows it cropped. */
+const PROMOTION_VIEWS: Readonly<Record<string, { readonly size: readonly [number, number]; readonly crop?: CropBox }>> =
+  {
+    banner: { size: [750, 300] },
+    ad: { size: [750, 240] },
+    row: { size: [360, 200] },
+    centre: { size: [702, 192], crop: CENTRE_CAROUSEL },
+  }
+
+/** A picture drawn from the seed, and the app's box that shows it cropped, if one does. */
+export interface SeededPicture {
+  readonly draw: () => string
+  readonly crop?: CropBox
 }
 
 /** The pictures that depend on nothing but the seed, by name. */
-function seededPictures(): Map<string, () => string> {
-  const pictures = new Map<string, () => string>()
-  for (const p of PRODUCTS) pictures.set(productPicture(p), () => productSvg(p.title, p.glyph, PALETTES[p.palette]))
-  for (const c of allCategories()) pictures.set(`cate-${c.id}`, () => iconSvg(c.glyph, PALETTES[c.palette]))
+export function seededPictures(): Map<string, SeededPicture> {
+  const pictures = new Map<string, SeededPicture>()
+  const set = (name: string, draw: () => string, crop?: CropBox) => pictures.set(name, { draw, crop })
+  for (const p of PRODUCTS) set(productPicture(p), () => productSvg(p.title, p.glyph, PALETTES[p.palette]))
+  for (const c of allCategories()) set(`cate-${c.id}`, () => iconSvg(c.glyph, PALETTES[c.palette]))
+  const bannerSafe = safeArea({ width: 540, height: 176 }, CATEGORY_BANNER)
   for (const c of CATEGORIES) {
-    if (c.bannerCaption) {
-      pictures.set(`catebanner-${c.id}`, () =>
-        bannerSvg(540, 176, c.title, c.bannerCaption, '去逛逛', PALETTES[c.palette]),
-      )
-    }
-  }
-  for (const promo of ALL_PROMOTIONS) {
-    const [width, height] = PROMOTION_SIZES[promo.picture.split('-')[0] ?? ''] ?? [750, 300]
-    pictures.set(promo.picture, () =>
-      bannerSvg(width, height, promo.title, promo.subtitle, promo.action, PALETTES[promo.palette]),
+    if (!c.bannerCaption) continue
+    const palette = PALETTES[c.palette]
+    set(
+      `catebanner-${c.id}`,
+      () => bannerSvg(540, 176, c.title, c.bannerCaption, '去逛逛', palette, bannerSafe),
+      CATEGORY_BANNER,
     )
   }
-  pictures.set('cate-deal', () => iconSvg('特', PALETTES.berry))
-  pictures.set('cate-new', () => iconSvg('新', PALETTES.mint))
-  pictures.set('badge-new', () => badgeSvg('新品', '#2fb118'))
-  pictures.set('badge-hot', () => badgeSvg('热卖', '#ff6d1a'))
-  pictures.set('vip-strip', () => vipSvg())
-  pictures.set('centre-footer', () => footerSvg(750, 220))
-  pictures.set('home-background', () => footerSvg(750, 400))
-  pictures.set('avatar-wechat', () => avatarSvg(PALETTES.mint))
+  for (const promo of ALL_PROMOTIONS) {
+    const { size, crop } = PROMOTION_VIEWS[promo.picture.split('-')[0] ?? ''] ?? { size: [750, 300] }
+    const [width, height] = size
+    const safe = crop ? safeArea({ width, height }, crop) : undefined
+    const palette = PALETTES[promo.palette]
+    set(promo.picture, () => bannerSvg(width, height, promo.title, promo.subtitle, promo.action, palette, safe), crop)
+  }
+  set('cate-deal', () => iconSvg('特', PALETTES.berry))
+  set('cate-new', () => iconSvg('新', PALETTES.mint))
+  set('badge-new', () => badgeSvg('新品', '#2fb118'))
+  set('badge-hot', () => badgeSvg('热卖', '#ff6d1a'))
+  set('vip-strip', () => vipSvg(safeArea({ width: 702, height: 136 }, MEMBERSHIP_STRIP)), MEMBERSHIP_STRIP)
+  set('centre-footer', () => footerSvg(750, 220))
+  set('home-background', () => footerSvg(750, 400))
+  set('avatar-wechat', () => avatarSvg(PALETTES.mint))
   return pictures
 }
 
@@ -72,7 +86,7 @@ export class PictureStore {
   /** The PNG named `name` (without ".png"), or undefined when there is no such picture. */
   png(name: string, members: Members, origins: Origins): Buffer | undefined {
     const seeded = this.seeded.get(name)
-    if (seeded) return this.cached(name, seeded)
+    if (seeded) return this.cached(name, seeded.draw)
 
     const [kind, id = ''] = splitName(name)
     if (kind === 'avatar') {
@@ -103,7 +117,7 @@ export class PictureStore {
    * requests arriving meanwhile wait for one picture at most.
    */
   async warmUp(): Promise<void> {
-    for (const [name, draw] of this.seeded) {
+    for (const [name, { draw }] of this.seeded) {
       await new Promise((resolve) => setImmediate(resolve))
       this.cached(name, draw)
     }

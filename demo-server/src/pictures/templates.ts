@@ -1,3 +1,4 @@
+import type { Rect } from './crop'
 import type { Palette } from './palettes'
 import { gradient, svg, text, textWidth, wrap } from './svg'
 
@@ -29,7 +30,10 @@ export function productSvg(title: string, glyph: string, p: Palette): string {
   )
 }
 
-/** A wide advert: title, subtitle and a button on the left, the title's first character on the right. */
+/**
+ * A wide advert: title, subtitle and a button on the left, the title's first character on the right,
+ * all inside `safe` (the whole picture unless a box of the app crops it).
+ */
 export function bannerSvg(
   width: number,
   height: number,
@@ -37,27 +41,30 @@ export function bannerSvg(
   subtitle: string,
   action: string,
   p: Palette,
+  safe: Rect = { x: 0, y: 0, width, height },
 ): string {
-  const left = Math.round(width * 0.07)
-  const titleSize = Math.round(Math.min(height * 0.17, (width * 0.6) / Math.max(textWidth(title), 1)))
-  const subSize = Math.round(height * 0.085)
-  const pillH = Math.round(height * 0.15)
+  const { x, y, width: w, height: h } = safe
+  const left = x + Math.round(w * 0.07)
+  const titleSize = Math.round(Math.min(h * 0.17, (w * 0.6) / Math.max(textWidth(title), 1)))
+  const subSize = Math.round(h * 0.085)
+  const pillH = Math.round(h * 0.15)
   const pillSize = Math.round(pillH * 0.5)
   const pillW = Math.round(textWidth(action + ' ›') * pillSize + pillH)
   const glyph = [...title].find((c) => /[\u4e00-\u9fff]/.test(c)) ?? title.charAt(0)
   const hasAction = action !== ''
-  const titleY = hasAction ? height * 0.34 : height * 0.42
+  const titleY = y + (hasAction ? h * 0.34 : h * 0.42)
+  const [glyphX, middle] = [x + w * 0.82, y + h * 0.5]
   return svg(
     width,
     height,
     `<defs>${gradient('bg', p.from, p.to, 'right')}</defs>` +
       `<rect width="${width}" height="${height}" fill="url(#bg)"/>` +
-      `<circle cx="${width * 0.84}" cy="${height * 0.5}" r="${height * 0.58}" fill="#ffffff" fill-opacity="0.3"/>` +
+      `<circle cx="${x + w * 0.84}" cy="${middle}" r="${h * 0.58}" fill="#ffffff" fill-opacity="0.3"/>` +
       `<circle cx="${width * 0.96}" cy="${height * 0.1}" r="${height * 0.22}" fill="${p.accent}" fill-opacity="0.14"/>` +
       `<circle cx="${width * 0.62}" cy="${height * 0.88}" r="${height * 0.1}" fill="${p.accent}" fill-opacity="0.12"/>` +
-      `<circle cx="${width * 0.82}" cy="${height * 0.5}" r="${height * 0.3}" fill="#ffffff" fill-opacity="0.92"/>` +
-      text(width * 0.82, height * 0.5, glyph, {
-        size: Math.round(height * 0.3),
+      `<circle cx="${glyphX}" cy="${middle}" r="${h * 0.3}" fill="#ffffff" fill-opacity="0.92"/>` +
+      text(glyphX, middle, glyph, {
+        size: Math.round(h * 0.3),
         fill: p.accent,
         weight: 700,
         anchor: 'middle',
@@ -65,8 +72,8 @@ export function bannerSvg(
       text(left, titleY, title, { size: titleSize, fill: p.ink, weight: 700 }) +
       text(left, titleY + titleSize * 0.6 + subSize * 1.1, subtitle, { size: subSize, fill: p.ink, opacity: 0.75 }) +
       (hasAction
-        ? `<rect x="${left}" y="${height * 0.7}" width="${pillW}" height="${pillH}" rx="${pillH / 2}" fill="${p.accent}"/>` +
-          text(left + pillW / 2, height * 0.7 + pillH / 2, `${action} ›`, {
+        ? `<rect x="${left}" y="${y + h * 0.7}" width="${pillW}" height="${pillH}" rx="${pillH / 2}" fill="${p.accent}"/>` +
+          text(left + pillW / 2, y + h * 0.7 + pillH / 2, `${action} ›`, {
             size: pillSize,
             fill: '#ffffff',
             weight: 700,
@@ -112,20 +119,30 @@ export function avatarSvg(p: Palette): string {
   )
 }
 
-/** The membership strip of the user centre. */
-export function vipSvg(): string {
+/** The membership strip of the user centre, 702 × 136: the name, what it gives and a button, inside `safe`. */
+export function vipSvg(safe: Rect): string {
   const gold = '#f3d9a4'
+  const { x, y, width: w, height: h } = safe
+  const left = x + 24
+  const right = x + w - 24
+  const [top, lower] = [y + h * 0.37, y + h * 0.71]
+  const perks = '开通立享 95 折 · 全年免运费 · 专属客服'
   return svg(
     702,
     136,
     `<defs>${gradient('bg', '#3b3128', '#6e5a45', 'right')}</defs>` +
       `<rect width="702" height="136" rx="16" fill="url(#bg)"/>` +
       `<circle cx="640" cy="20" r="90" fill="${gold}" fill-opacity="0.08"/>` +
-      `<path d="M40 50 L52 38 L64 50 L52 62 Z" fill="${gold}"/>` +
-      text(78, 50, '岚禾 PLUS 会员', { size: 34, fill: gold, weight: 700 }) +
-      text(42, 96, '开通立享 95 折 · 全年免运费 · 专属客服', { size: 22, fill: gold, opacity: 0.8 }) +
-      `<rect x="540" y="46" width="130" height="44" rx="22" fill="${gold}"/>` +
-      text(605, 68, '立即开通', { size: 22, fill: '#5a4632', weight: 700, anchor: 'middle' }),
+      `<path d="M${left} ${top} L${left + 12} ${top - 12} L${left + 24} ${top} L${left + 12} ${top + 12} Z" fill="${gold}"/>` +
+      text(left + 38, top, '岚禾 PLUS 会员', { size: 34, fill: gold, weight: 700 }) +
+      text(left + 2, lower, perks, {
+        size: Math.min(22, Math.floor((right - left) / textWidth(perks))),
+        fill: gold,
+        opacity: 0.8,
+      }) +
+      // On the name's line, so that the line below has the whole width.
+      `<rect x="${right - 130}" y="${top - 22}" width="130" height="44" rx="22" fill="${gold}"/>` +
+      text(right - 65, top, '立即开通', { size: 22, fill: '#5a4632', weight: 700, anchor: 'middle' }),
   )
 }
 

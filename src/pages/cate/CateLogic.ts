@@ -6,6 +6,7 @@ import { Logic } from '@/platform/controllers'
 import { debugLog } from '@/platform/log'
 import { HttpUtil } from '@/utils/httpUtil'
 import { execJump } from '@/utils/shopLink'
+import { TabContent } from '@/pages/tabbar/tabShown'
 
 /** Height of a first-level category's block: 88 for the banner (kept when it is hidden), 36 for the title, 114 a row of three tiles. */
 export function blockHeight(childCount: number): number {
@@ -29,7 +30,10 @@ export class CateLogic extends Logic {
   readonly cateGoodModel = shallowRef(new CateGoodModel())
   /** Block height of each first-level category, by index, filled in index order by the page's list. */
   readonly heights: number[] = []
-  private loading: Promise<void> | undefined
+  private readonly tree = new TabContent(
+    () => this.load(),
+    () => this.cateGoodModel.value.data !== undefined,
+  )
 
   override onInit(): void {
     void this.getData()
@@ -37,13 +41,12 @@ export class CateLogic extends Logic {
 
   /** Loads the tree: the whole answer becomes the record, whatever its error. */
   getData(): Promise<void> {
-    this.loading ??= this.load().finally(() => (this.loading = undefined))
-    return this.loading
+    return this.tree.get()
   }
 
   /** The tab is shown again: a tree that never arrived is asked for again; one that did, never. */
   onShown(): void {
-    if (this.cateGoodModel.value.data === undefined) void this.getData()
+    this.tree.onShown()
   }
 
   /** The declared height of block `section`, cached in `heights` (asked for in increasing order). */

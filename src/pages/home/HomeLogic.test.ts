@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { platformOrigin, shopId } from '@/config/config'
 import { RouteConfig } from '@/config/RouteConfig'
@@ -81,6 +82,59 @@ describe('the configuration', () => {
     const { logic } = home({ 'client/youzan/index': { code: '404', message: '连接超时' } })
     await logic.getHomeData()
     expect(logic.homeData.value.config).toBeUndefined()
+  })
+})
+
+describe('a configuration that never arrived', () => {
+  const SHOWN: AnswerMap = { error: '0', data: { config: [{ module: 'banner' }] } }
+
+  /** A registered home whose configuration requests get `answers` in turn, then `SHOWN`. */
+  function homeAnswering(...answers: (AnswerMap | Error)[]) {
+    const post = vi.spyOn(HttpUtil, 'post').mockImplementation(async (path) => {
+      if (path !== 'client/youzan/index') return { error: '1' }
+      const answer = answers.shift() ?? SHOWN
+      if (answer instanceof Error) throw answer
+      return answer
+    })
+    const logic = controllers.put(new HomeLogic())
+    const asked = () => post.mock.calls.filter(([path]) => path === 'client/youzan/index').length
+    return { logic, asked }
+  }
+
+  it.each([
+    { failure: 'a transport failure', answer: { code: '404', message: '连接超时' } },
+    { failure: 'an answer that is not JSON', answer: new SyntaxError('Unexpected token <') },
+    { failure: 'an answer whose data is not an object', answer: { error: '0', data: '系统维护中' } },
+  ])('after $failure is asked for again when the home is shown again', async ({ answer }) => {
+    const { logic, asked } = homeAnswering(answer)
+    await vi.waitFor(() => expect(asked()).toBe(1))
+    await flushPromises()
+    expect(logic.homeData.value.config).toBeUndefined()
+    logic.onShown()
+    await vi.waitFor(() => expect(logic.homeData.value.config).toHaveLength(1))
+    expect(asked()).toBe(2)
+  })
+
+  it.each([
+    { shown: 'modules', answer: SHOWN },
+    { shown: 'an empty configuration', answer: { error: '0', data: {} } },
+  ])('is never asked for again once $shown came', async ({ answer }) => {
+    const { logic, asked } = homeAnswering(answer)
+    await vi.waitFor(() => expect(asked()).toBe(1))
+    await flushPromises()
+    logic.onShown()
+    logic.onShown()
+    await flushPromises()
+    expect(asked()).toBe(1)
+  })
+
+  it('is asked for once while a request is on its way', async () => {
+    const { logic, asked } = homeAnswering()
+    logic.onShown()
+    logic.onShown()
+    await flushPromises()
+    expect(asked()).toBe(1)
+    expect(logic.homeData.value.config).toHaveLength(1)
   })
 })
 

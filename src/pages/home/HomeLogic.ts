@@ -5,6 +5,7 @@ import { HomeDataModel } from '@/model/HomeDataModel'
 import { asT } from '@/model/json'
 import { ShareModel } from '@/model/ShareModel'
 import { AppRootLogic } from '@/pages/app-root/AppRootLogic'
+import { TabContent } from '@/pages/tabbar/tabShown'
 import { controllers, Logic } from '@/platform/controllers'
 import { device } from '@/platform/device'
 import { debugLog } from '@/platform/log'
@@ -18,6 +19,12 @@ export class HomeLogic extends Logic {
   readonly homeData = shallowRef(new HomeDataModel())
   /** The "赚" button is shown while true. */
   readonly showZhuan = shallowRef(false)
+  // Set by the first configuration shown; until then the home asks again whenever it is shown.
+  private configured = false
+  private readonly configuration = new TabContent(
+    () => this.loadHomeData(),
+    () => this.configured,
+  )
 
   override onInit(): void {
     void this.getHomeData()
@@ -28,13 +35,23 @@ export class HomeLogic extends Logic {
     this.showProxy()
   }
 
-  /** Loads the configuration once; without a `data` object the page keeps what it shows. */
-  async getHomeData(): Promise<void> {
+  /** Loads the configuration; without a `data` object the page keeps what it shows. */
+  getHomeData(): Promise<void> {
+    return this.configuration.get()
+  }
+
+  /** The home is shown again: a configuration that never arrived is asked for again; one shown, never. */
+  onShown(): void {
+    this.configuration.onShown()
+  }
+
+  private async loadHomeData(): Promise<void> {
     try {
       const answer = await homeConfiguration()
       const data = asT(answer.data, 'map')
       if (!data) return
       this.homeData.value = HomeDataModel.fromJson(data) ?? new HomeDataModel()
+      this.configured = true
       this.refreshAppBar()
     } catch (error) {
       debugLog(`home configuration: ${String(error)}`)
