@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { logInAsFreshMember, memberValues, openAfterIntro, openSettings } from './support'
 
 test('settings show three rows to a visitor', async ({ page }) => {
@@ -35,3 +35,47 @@ test('a member logs out from settings: the six values are cleared and the page c
   await expect(page.locator('[data-route="/login"]')).toBeVisible()
   expect(await memberValues(page)).toEqual(['', '', '', '', '', ''])
 })
+
+const ENDINGS = [
+  { flow: 'a logout', end: (page: Page) => page.getByRole('button', { name: '退出账号' }).tap() },
+  {
+    flow: 'an account cancellation',
+    end: async (page: Page) => {
+      await page.getByRole('button', { name: '注销账号' }).tap()
+      await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).tap()
+    },
+  },
+]
+
+for (const { flow, end } of ENDINGS) {
+  test(`after ${flow}, the cart tab shows none of the member's lines, selection or total, and the centre no record`, async ({
+    page,
+  }) => {
+    await openAfterIntro(page)
+    await logInAsFreshMember(page)
+    await page.locator('.tab-bar__item', { hasText: '购物车' }).tap()
+    const lines = page.getByTestId('cart-line')
+    await expect(lines).toHaveCount(5)
+    await page.getByRole('checkbox', { name: '全选' }).tap()
+    await expect(page.getByTestId('cart-total')).not.toHaveText('¥0.0')
+
+    await openSettings(page)
+    await end(page)
+    await expect(page.getByRole('heading', { name: '帐号设置' })).toHaveCount(0)
+    // The centre reloads as a visitor's: the login page comes up over it.
+    const login = page.locator('[data-route="/login"]')
+    await expect(login).toBeVisible()
+    await login.getByRole('button', { name: '关闭' }).tap()
+    const centre = page.locator('.center-page')
+    await expect(centre.locator('.center-head__name')).toHaveText('登录')
+
+    // The centre's 购物车 shows the cart tab as it stands, without reloading it.
+    await centre.locator('.center-grid__cell', { hasText: '购物车' }).tap()
+    await expect(page.getByRole('heading', { name: '购物车' })).toBeVisible()
+    await expect(page.getByText('更多精选商品')).toBeVisible()
+    await expect(lines).toHaveCount(0)
+    await expect(page.locator('.cart-card__activity')).toHaveCount(0)
+    await expect(page.locator('.cart-bar')).toHaveCount(0)
+    await expect(login).toHaveCount(0)
+  })
+}

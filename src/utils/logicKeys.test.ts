@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { controllers, Logic } from '@/platform/controllers'
 import { installTestPlatform } from '@/testing/platform'
-import { cartLogicKey, centerLogicKey, refreshCartAndCenter } from './logicKeys'
+import { cartLogicKey, centerLogicKey, clearCartAndCenter, refreshCartAndCenter } from './logicKeys'
 
 beforeEach(async () => {
   await installTestPlatform()
@@ -17,9 +17,10 @@ class FakeCenter extends Logic {
   getData = vi.fn(() => Promise.reject(new Error('offline')))
 }
 
-describe('refreshCartAndCenter', () => {
-  it('does nothing before the tab shell exists', () => {
+describe('refreshCartAndCenter and clearCartAndCenter', () => {
+  it('do nothing before the tab shell exists', () => {
     expect(() => refreshCartAndCenter()).not.toThrow()
+    expect(() => clearCartAndCenter()).not.toThrow()
   })
 
   it('asks the tab cart and the centre to reload, even when one of them fails', () => {

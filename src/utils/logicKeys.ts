@@ -5,8 +5,13 @@ export interface Reloadable {
   getData(): unknown
 }
 
+/** A controller that shows a member's data, and forgets it when the member leaves. */
+export interface MemberScreen {
+  clearMember(): void
+}
+
 /** A controller that can reload its cart list. */
-export interface CartReloadable extends Reloadable {
+export interface CartReloadable extends Reloadable, MemberScreen {
   getCartData(): unknown
 }
 
@@ -18,7 +23,7 @@ export interface TabShell {
 
 // Keys for lookups from the shared services, which may not import a screen's class.
 export const cartLogicKey = new LogicKey<CartReloadable>('ShopCartLogic')
-export const centerLogicKey = new LogicKey<Reloadable>('CenterLogic')
+export const centerLogicKey = new LogicKey<Reloadable & MemberScreen>('CenterLogic')
 export const tabbarLogicKey = new LogicKey<TabShell>('TabbarLogic')
 
 /**
@@ -37,4 +42,14 @@ export function refreshCartAndCenter(): void {
       // Nothing to report: the screen keeps what it shows.
     }
   }
+}
+
+/**
+ * After a logout or an account cancellation: the tab's and the page's carts and the user centre drop
+ * what they show of the member at once, before anything reloads.
+ */
+export function clearCartAndCenter(): void {
+  controllers.findOrNull(cartLogicKey, 'tabbar')?.clearMember()
+  controllers.findOrNull(cartLogicKey, 'full')?.clearMember()
+  controllers.findOrNull(centerLogicKey)?.clearMember()
 }

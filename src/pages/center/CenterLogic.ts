@@ -71,6 +71,12 @@ export class CenterLogic extends Logic {
     }
   }
 
+  /** After a logout: the empty record, at once; a load still on its way is not shown. */
+  clearMember(): void {
+    this.lastLoad++
+    this.userModel.value = new UserModel()
+  }
+
   /** A shop page for a member; the login page for anybody else. */
   execJump(address: string | undefined): void {
     execJump(address)

@@ -151,6 +151,23 @@ describe('the cart against the demo server', () => {
     if (path.endsWith('order')) expect(platform.host.sent).toHaveLength(1)
   })
 
+  it('sends one delete for two quick taps on 删除 of a line, shows no refusal, and lets another line go meanwhile', async () => {
+    const logic = await cart()
+    const [first, second] = logic.lines
+    if (!first || !second) throw new Error('the seeded cart has fewer than two lines')
+    const post = vi.spyOn(HttpUtil, 'post')
+    const deletes = () => post.mock.calls.filter(([path]) => path === 'client/youzan/cart/cartdelete')
+    await Promise.all([logic.deleteGood(first), logic.deleteGood(first), logic.deleteGood(second)])
+    await vi.waitFor(() => expect(logic.lines).toHaveLength(3))
+    await vi.waitFor(() => expect(hud()).toBe(false))
+    expect(deletes()).toHaveLength(2)
+    expect(toast()).toBeUndefined()
+    // Once the cart has reloaded, the line's gate is open again: a stale row's tap is refused by the backend.
+    await logic.deleteGood(first)
+    expect(deletes()).toHaveLength(3)
+    expect(toast()).toMatch(/购物车中没有要删除的商品/)
+  })
+
   it('refuses to settle with nothing selected, or with only lines that left the cart', async () => {
     const logic = await cart()
     const post = vi.spyOn(HttpUtil, 'post')

@@ -64,6 +64,10 @@ export class ShopCartLogic extends Logic {
   // A quantity change reloads the cart before the next may go; a settlement opens one checkout.
   private readonly changeGate = new FlowGate()
   private readonly settlementGate = new FlowGate()
+  // One delete per line until the cart has reloaded without it: a second tap would be refused.
+  private readonly deleteGates = new Map<string, FlowGate>()
+  // Counts the members who left; a cart list asked for before one left is not shown.
+  private memberChanges = 0
   /** The activity line: the first activity's first tag and its description; hidden when both are empty. */
   readonly activity = computed(() => {
     const first = this.cartModel.value.activityInfo?.goodsActivityFilterInfoList?.[0]
@@ -74,7 +78,7 @@ export class ShopCartLogic extends Logic {
 
   override onInit(): void {
     this.sliderController = new SliderController()
-    this.getData()
+    void this.getData()
   }
 
   /** The lines that can be bought (none when the cart has no list). */
@@ -82,20 +86,27 @@ export class ShopCartLogic extends Logic {
     return this.cartModel.value.goodsList ?? []
   }
 
-  /** Reloads the cart and the recommendations; the cart's answer removes the busy indicator. */
-  getData(): void {
+  /**
+   * Reloads the cart and the recommendations; the cart's answer removes the busy indicator. Resolves
+   * once the cart has answered.
+   */
+  getData(): Promise<void> {
     showHud()
-    void this.getCartData()
+    const cart = this.getCartData()
     void this.getRecommendData()
+    return cart
   }
 
   async getCartData(): Promise<void> {
     let transportMessage: string | undefined
+    const member = this.memberChanges
     try {
       const answer = await HttpUtil.post('client/youzan/cart/cartlist', { yz_open_id: ShareModel.instance.yz_open_id })
+      // The member who asked logged out meanwhile: their cart is not shown to the next.
+      if (member !== this.memberChanges) return
       if (answer.error === '101') {
         void navigator.pushNamed<boolean>(RouteConfig.login)?.then((loggedIn) => {
-          if (loggedIn === true) this.getData()
+          if (loggedIn === true) void this.getData()
         })
       } else if (isTransportFailure(answer)) {
         // The lines already shown stay: an empty cart with ¥0.0 would look real.
@@ -122,6 +133,16 @@ export class ShopCartLogic extends Logic {
     } catch (error) {
       debugLog(`recommendations: ${String(error)}`)
     }
+  }
+
+  /** After a logout: no lines, no selection, ¥0.0 and no open row; the recommendations stay. */
+  clearMember(): void {
+    this.memberChanges++
+    this.cartModel.value = new CartModel()
+    this.selectIds.value = []
+    this.allSelected.value = false
+    this.allMoney.value = 0.0
+    this.sliderController.close()
   }
 
   /** Ticks or unticks the line `skuId`. */
@@ -204,7 +225,18 @@ export class ShopCartLogic extends Logic {
     showToast(answerMessage(answer))
   }
 
-  async deleteGood(line: Goods_list): Promise<void> {
+  /** Deletes a line, then reloads; a second tap on the same line meanwhile does nothing. */
+  deleteGood(line: Goods_list): Promise<void> {
+    const key = line.skuId ?? line.cartId ?? ''
+    let gate = this.deleteGates.get(key)
+    if (!gate) {
+      gate = new FlowGate()
+      this.deleteGates.set(key, gate)
+    }
+    return gate.run(() => this.sendDelete(line))
+  }
+
+  private async sendDelete(line: Goods_list): Promise<void> {
     let answer: AnswerMap
     try {
       answer = await HttpUtil.post('client/youzan/cart/cartdelete', {
@@ -219,7 +251,7 @@ export class ShopCartLogic extends Logic {
       this.selectIds.value = this.selectIds.value.filter((id) => id !== line.skuId)
       this.calculateTotalPrice()
       this.sliderController.close()
-      this.getData()
+      await this.getData()
     } else {
       showToast(answerMessage(answer))
     }
@@ -260,7 +292,7 @@ export class ShopCartLogic extends Logic {
       return
     }
     void navigator.pushNamed<boolean>(RouteConfig.login)?.then((loggedIn) => {
-      if (loggedIn === true) this.getData()
+      if (loggedIn === true) void this.getData()
     })
   }
 

@@ -10,7 +10,9 @@ import { overlay } from '@/platform/overlay'
 import { installPreferences, MEMBER_KEYS, type PreferenceStore } from '@/platform/preferences'
 import { WebPreferenceBackend } from '@/platform/preferences.web'
 import { installTestPlatform, logIn, type TestPlatform } from '@/testing/platform'
-import { HttpUtil } from '@/utils/httpUtil'
+import { HttpUtil, type AnswerMap } from '@/utils/httpUtil'
+import { ShopCartLogic } from '@/pages/shop-cart/ShopCartLogic'
+import { CenterLogic } from '../CenterLogic'
 import { AccountSetLogic } from './AccountSetLogic'
 
 let platform: TestPlatform
@@ -102,6 +104,63 @@ describe('AccountSetLogic', () => {
     expect(spy).toHaveBeenCalledWith('client/youzan/passport/cancellation', {})
     expect(memberValues()).toEqual(['', '', '', '', '', ''])
   })
+})
+
+describe("the member's screens when the session ends", () => {
+  const CART = { goods_list: [{ item_id: '3601001', sku_id: 's1', num: '2', pay_price: '990', title: '小番茄' }] }
+
+  const confirmCancellation = (l: AccountSetLogic): void => {
+    void l.accountCancellation()
+    ;(navigator.top?.page.props as { onConfirm: () => void }).onConfirm()
+  }
+
+  it.each([
+    { flow: 'logout', run: (l: AccountSetLogic) => l.clickItem(4) },
+    { flow: 'account cancellation', run: confirmCancellation },
+  ])(
+    'after $flow, both carts and the centre show nothing of the member, also when loads of theirs answer late',
+    async ({ run }) => {
+      const logic = loggedIn()
+      // The session's end answers at once; the loads answer when `answerLoads` says so.
+      const waiting: (() => void)[] = []
+      const answerLoads = (): void => waiting.splice(0).forEach((answer) => answer())
+      vi.spyOn(HttpUtil, 'post').mockImplementation((path: string) => {
+        if (path.startsWith('client/youzan/passport/')) return Promise.resolve({ error: '0', message: '' })
+        const data = path.endsWith('cartlist') ? CART : path.endsWith('member/info') ? { nickname: '林小满' } : {}
+        return new Promise<AnswerMap>((resolve) => waiting.push(() => resolve({ error: '0', message: '', data })))
+      })
+      const carts = [controllers.put(new ShopCartLogic(), 'tabbar'), controllers.put(new ShopCartLogic(), 'full')]
+      const centre = controllers.put(new CenterLogic())
+      answerLoads()
+      await vi.waitFor(() => expect(carts.map((c) => c.lines.length)).toEqual([1, 1]))
+      for (const c of carts) c.clickAllSelect()
+      expect(centre.userModel.value.nickname).toBe('林小满')
+      const shown = () => ({
+        carts: carts.map((c) => ({
+          lines: c.lines.length,
+          selected: c.selectIds.value,
+          all: c.allSelected.value,
+          total: c.allMoney.value,
+        })),
+        nickname: centre.userModel.value.nickname,
+      })
+      const nothing = {
+        carts: [0, 0].map(() => ({ lines: 0, selected: [], all: false, total: 0 })),
+        nickname: undefined,
+      }
+      expect(shown()).not.toEqual(nothing)
+
+      // Reloads of the member's cart and record are on their way as the session ends.
+      for (const c of carts) void c.getCartData()
+      void centre.getData()
+      run(logic)
+      await expect(closed).resolves.toBe(true)
+      expect(shown()).toEqual(nothing)
+      answerLoads()
+      await new Promise((resolve) => setTimeout(resolve, 10))
+      expect(shown()).toEqual(nothing)
+    },
+  )
 })
 
 describe('ending the session in the browser storage', () => {

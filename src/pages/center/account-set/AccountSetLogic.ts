@@ -6,6 +6,7 @@ import { Logic } from '@/platform/controllers'
 import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
 import { answerMessage, HttpUtil, type AnswerMap } from '@/utils/httpUtil'
+import { clearCartAndCenter } from '@/utils/logicKeys'
 
 export type RowTrailing = 'more' | 'version' | 'none'
 
@@ -57,7 +58,10 @@ export class AccountSetLogic extends Logic {
     )
   }
 
-  /** Posts `path`; on success clears the member's values and closes the page with true. */
+  /**
+   * Posts `path`; on success clears the member's values, has the carts and the centre forget the
+   * member, and closes the page with true.
+   */
   private async endSession(path: string): Promise<void> {
     showHud()
     let answer: AnswerMap
@@ -71,6 +75,7 @@ export class AccountSetLogic extends Logic {
     }
     if (answer.error === '0') {
       ShareModel.instance.clearLogin()
+      clearCartAndCenter()
       navigator.pop(true)
     } else {
       showToast(answerMessage(answer))
