@@ -2,7 +2,7 @@ import { device, type PlatformName } from '@/platform/device'
 import { MEMBER_KEYS, preferences } from '@/platform/preferences'
 import { asT } from './json'
 
-/** The process-wide shared state: a thin facade over the preference store, plus two run-only fields. */
+/** The process-wide shared state: a thin facade over the preference store, plus a few run-only fields. */
 export class ShareModel {
   private static shared: ShareModel | undefined
 

@@ -100,8 +100,7 @@ export class PreferenceStore {
         for (const [key, value] of entries) await this.backend.write(key, value)
       } catch (error) {
         kept = 'run'
-        const keys = entries.map(([key]) => key).join(', ')
-        debugLog(`preferences: ${keys} held for this run only, none of them left stored: ${String(error)}`)
+        debugLog(`preferences: ${entries.map(([key]) => key).join()} kept for this run only: ${String(error)}`)
         for (const [key] of entries) await this.backend.write(key, '').catch(() => undefined)
       }
       for (const [key, value] of entries) {
@@ -132,10 +131,9 @@ export class PreferenceStore {
     this.persisting = this.persisting
       .then(() => this.backend.write(key, value))
       .then(
-        () => this.unsaved.delete(key),
-        () => this.unsaved.add(key),
+        () => void this.unsaved.delete(key),
+        () => void this.unsaved.add(key),
       )
-      .then(() => undefined)
   }
 }
 

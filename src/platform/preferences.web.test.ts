@@ -137,7 +137,7 @@ describe('the credential store', () => {
     {
       damage: 'a missing key',
       change: (_db: IDBDatabase, tx: IDBTransaction | null) => tx?.objectStore('keys').clear(),
-      says: /credentials are gone/,
+      says: /stored token is gone/,
     },
     {
       damage: 'sealed values that do not decrypt',

@@ -18,8 +18,8 @@ export function memberPicture(url: string): string {
 }
 
 /**
- * The picture cache of builds that kept members' own pictures in it beside the shop's: deleted at start,
- * the shop's pictures come back as they are seen.
+ * The picture cache of builds that kept members' own pictures in it beside the shop's: deleted once the
+ * worker is registered; the shop's pictures come back as they are seen.
  */
 export const RETIRED_PICTURE_CACHE = 'pictures'
 
