@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { logInAsFreshMember, openSettings } from './support'
 
 // A drawn picture of the demo that the home never shows.
 const UNSEEN_PICTURE = '/demo-img/avatar-wechat.png'
@@ -88,4 +89,42 @@ test('offline, the app opens from its service worker to the shell and the tab ba
 
   await page.locator('.tab-bar__item', { hasText: '购物车' }).tap()
   await expect(page.getByRole('status')).toHaveText('未知')
+})
+
+test("the member's poster and QR code are shown but never kept in the worker's picture cache, which goes on keeping the shop's pictures", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('lanheji.haveLoaded', 'true')
+    localStorage.setItem('lanheji.agreeProxy', 'true')
+  })
+  await page.goto('/?sw')
+  await expect(page.locator('.tab-bar')).toBeVisible()
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  await logInAsFreshMember(page)
+
+  const preview = page.getByRole('dialog', { name: '图片预览' })
+  const shown: string[] = []
+  for (const item of ['分享海报', '二维码']) {
+    await page.getByRole('button', { name: '赚' }).tap()
+    await page.getByRole('button', { name: item }).tap()
+    const picture = preview.locator('.poster-preview__picture img')
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    shown.push(await picture.evaluate((img: HTMLImageElement) => img.currentSrc))
+    await preview.getByRole('button', { name: '关闭预览' }).tap()
+    await expect(preview).toHaveCount(0)
+  }
+  expect(shown).toEqual([expect.stringMatching(/\/demo-img\/poster-/), expect.stringMatching(/\/demo-img\/qrcode-/)])
+
+  await openSettings(page)
+  await page.getByRole('button', { name: '退出账号' }).tap()
+  await expect(page.locator('[data-route="/login"]')).toBeVisible()
+
+  // The worker's own route still keeps the shop's pictures: the centre's, fetched through it this run.
+  await expect
+    .poll(async () => (await cachedUrls(page)).filter((url) => /\/demo-img\/centre-/.test(url)).length)
+    .toBeGreaterThan(0)
+  const kept = await cachedUrls(page)
+  expect(kept.filter((url) => /\/demo-img\/(poster|qrcode)-/.test(url))).toEqual([])
+  expect(kept.filter((url) => /\/api\.php|\/__demo\/|\/v2\/|\/wsc/.test(url))).toEqual([])
 })

@@ -25,7 +25,7 @@ async function doubleTap(page: Page, name: string): Promise<void> {
   })
 }
 
-test('a login that a full localStorage refuses says 登录失败, and the next start is logged out and sends no token', async ({
+test('a login that a full localStorage refuses holds for the run and says it will not be remembered; the next start is logged out and sends no token', async ({
   page,
 }) => {
   await openAfterIntro(page)
@@ -51,9 +51,9 @@ test('a login that a full localStorage refuses says 登录失败, and the next s
 
   await fillLogin(page, mobile, code)
   await page.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect(toast(page)).toHaveText('登录失败')
-  await expect(page.getByRole('heading', { name: /登录/ })).toBeVisible()
-  expect(await memberValues(page)).toEqual(['', '', '', '', '', ''])
+  await expect(toast(page)).toHaveText('登录成功，关闭后需重新登录')
+  await expect(page.locator('[data-route="/login"]')).toHaveCount(0)
+  expect((await memberValues(page))[1]).toBe(mobile)
 
   // Room again, then a restart: whatever the login left behind is what the app finds.
   await page.evaluate(() => {

@@ -11,17 +11,53 @@ const CHROMIUM_PAGE_ACCEPT =
 // What the worker gets: Workbox writes the function's source into sw.js, where nothing around it exists.
 const copied = new Function(`return (${isPicture.toString()})`)() as typeof isPicture
 
+const SHOP_PICTURE = 'http://localhost:8080/demo-img/banner-1.png'
+// As src/platform/serviceWorker.ts's `memberPicture` marks a picture made for one member.
+const POSTER = 'http://localhost:8080/demo-img/poster-yz-1.png#member-picture'
+
+interface Asked {
+  readonly request: string
+  /** The shop's picture when absent. */
+  readonly url?: string
+  readonly destination: RequestDestination
+  /** No Accept header when null. */
+  readonly accept: string | null
+  readonly picture: boolean
+}
+
 describe('the picture cache', () => {
   it.each([
     { request: 'an image element', destination: 'image', accept: CHROMIUM_IMAGE_ACCEPT, picture: true },
     { request: 'a picture the page hands over', destination: '', accept: CHROMIUM_IMAGE_ACCEPT, picture: true },
+    {
+      request: "an image element showing a member's poster",
+      url: POSTER,
+      destination: 'image',
+      accept: CHROMIUM_IMAGE_ACCEPT,
+      picture: false,
+    },
+    {
+      request: "a member's poster the page hands over",
+      url: POSTER,
+      destination: '',
+      accept: CHROMIUM_IMAGE_ACCEPT,
+      picture: false,
+    },
+    {
+      request: 'a picture with a fragment of its own',
+      url: `${SHOP_PICTURE}#top`,
+      destination: 'image',
+      accept: CHROMIUM_IMAGE_ACCEPT,
+      picture: true,
+    },
     { request: 'a backend call', destination: '', accept: 'application/json', picture: false },
-    { request: 'a download of a poster', destination: '', accept: undefined, picture: false },
+    { request: 'a download of a poster', destination: '', accept: null, picture: false },
     { request: 'a demo call asking for anything', destination: '', accept: '*/*', picture: false },
     { request: 'a script chunk', destination: 'script', accept: '*/*', picture: false },
     { request: 'an information page in a frame', destination: 'iframe', accept: CHROMIUM_PAGE_ACCEPT, picture: false },
-  ] as const)('$request: kept among the pictures: $picture', ({ destination, accept, picture }) => {
-    const request = { destination, headers: new Headers(accept === undefined ? {} : { accept }) }
+  ] satisfies Asked[])('$request: kept among the pictures: $picture', ({ url, destination, accept, picture }) => {
+    const headers = new Headers(accept === null ? {} : { accept })
+    const request = { url: url ?? SHOP_PICTURE, destination, headers }
     expect(isPicture({ request })).toBe(picture)
     expect(copied({ request })).toBe(picture)
   })

@@ -10,7 +10,7 @@ export const APP_PAGE = /^\/(?:index\.html)?(?:\?.*)?$/
  * browser lets it be read: not for other sites' pictures) is fetched again, so that a picture replaced
  * on the server under the same address shows within a week.
  */
-export const PICTURES = { cacheName: 'pictures', maxEntries: 200, maxAgeSeconds: 7 * 24 * 60 * 60 } as const
+export const PICTURES = { cacheName: 'shop-pictures', maxEntries: 200, maxAgeSeconds: 7 * 24 * 60 * 60 } as const
 
 /** The web app's manifest; the icons are drawn from assets-src/ (`npm run assets`). */
 export const MANIFEST = {
@@ -35,18 +35,26 @@ export const MANIFEST = {
 /**
  * Whether the worker keeps the answer to `request` among the pictures: what an image element loads,
  * or a request that asks for pictures first, as those the page hands over once the worker is in
- * control do. The backend's calls ask for JSON, and downloads for anything. Workbox copies the
+ * control do. The backend's calls ask for JSON, and downloads for anything. A picture made for one
+ * member comes from the backend's origin like the shop's own, under an address of its own: the page
+ * marks it (`memberPicture` in src/platform/serviceWorker.ts), and it is never kept. Workbox copies the
  * function's text into the worker, so it may use nothing from outside itself.
  */
-export function isPicture({ request }: { readonly request: Pick<Request, 'destination' | 'headers'> }): boolean {
+export function isPicture({
+  request,
+}: {
+  readonly request: Pick<Request, 'destination' | 'headers' | 'url'>
+}): boolean {
+  if (request.url.endsWith('#member-picture')) return false
   return request.destination === 'image' || (request.headers.get('accept') ?? '').startsWith('image/')
 }
 
 /**
  * The installable web app: its manifest, and a service worker (sw.js, with Workbox's runtime beside it)
  * that keeps the built files and the tab bar's icons, serves the app's page from them offline, and
- * keeps pictures in a bounded cache. Any other request, the backend's above all, it leaves to the
- * network untouched: it answers none of them, so none is ever cached. The page registers the worker
+ * keeps the shop's pictures (none made for one member) in a bounded cache. Any other request, the
+ * backend's above all, it leaves to the network untouched: it answers none of them, so none is ever
+ * cached. The page registers the worker
  * itself (src/platform/serviceWorker.ts), after the first screen.
  */
 export function webApp(): PluginOption {

@@ -1,8 +1,8 @@
 import { device, type PlatformName } from '@/platform/device'
-import { preferences } from '@/platform/preferences'
+import { MEMBER_KEYS, preferences } from '@/platform/preferences'
 import { asT } from './json'
 
-/** The process-wide shared state: a thin facade over the preference store, plus two run-only fields. */
+/** The process-wide shared state: a thin facade over the preference store, plus a few run-only fields. */
 export class ShareModel {
   private static shared: ShareModel | undefined
 
@@ -15,6 +15,8 @@ export class ShareModel {
   fullFeatures = true
   /** The installed version name, once known. */
   appVersion: string | undefined = undefined
+  /** Whether the shopper was told, this run, that a login will not be remembered after the app closes. */
+  toldLoginNotRemembered = false
 
   get token(): string {
     return preferences().getString('token')
@@ -63,14 +65,15 @@ export class ShareModel {
 
   /**
    * Stores the six member values of a login answer's `data`, in order, all or none; a missing value is
-   * stored as "". False when nothing was stored: a `data` without a token or a member id is not a login,
-   * and a login that storage refused in part is taken back.
+   * stored as "". True when the member is logged in: for later starts, or, when storage refuses part of
+   * the login, for this run only (`loginRemembered` tells which). False when `data` holds no token or no
+   * member id: that is no login.
    */
   async storeLogin(data: unknown): Promise<boolean> {
     const m = asT(data, 'map')
     const text = (key: string): string => asT(m?.[key], 'string') ?? ''
     if (!m || text('token') === '' || text('yz_open_id') === '') return false
-    return preferences().setTextsTogether([
+    const kept = await preferences().setTextsTogether([
       ['token', text('token')],
       ['mobile', text('mobile')],
       ['nick_name', text('nickname')],
@@ -78,6 +81,12 @@ export class ShareModel {
       ['cookie_key', text('cookie_key')],
       ['cookie_value', text('cookie_value')],
     ])
+    return kept !== 'none'
+  }
+
+  /** False while the member values are held in memory for this run only: the next start is logged out. */
+  get loginRemembered(): boolean {
+    return !MEMBER_KEYS.some((key) => preferences().heldForRun(key))
   }
 
   /** Clears the six member values, in the order a login writes them; consent and the push id stay. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryBackend, PreferenceStore, type PrefKey, type PrefValue } from './preferences'
+import { MEMBER_KEYS, MemoryBackend, PreferenceStore, type PrefKey, type PrefValue, type TextKey } from './preferences'
 
 /** A backend whose writes finish only when the test says so. */
 class SlowBackend extends MemoryBackend {
@@ -13,6 +13,19 @@ class SlowBackend extends MemoryBackend {
     })
   }
 }
+
+/** A backend that refuses every write of `refused` but its emptying, as a full or unusable storage does. */
+class RefusingBackend extends MemoryBackend {
+  constructor(readonly refused: PrefKey) {
+    super()
+  }
+  override async write(key: PrefKey, value: PrefValue): Promise<void> {
+    if (key === this.refused && value !== '') throw new DOMException('quota exceeded', 'QuotaExceededError')
+    await super.write(key, value)
+  }
+}
+
+const LOGIN: [TextKey, string][] = MEMBER_KEYS.map((key) => [key, `new-${key}`])
 
 describe('PreferenceStore', () => {
   it('reads empty values on a fresh installation', async () => {
@@ -83,5 +96,60 @@ describe('PreferenceStore', () => {
     expect(store.loaded).toBe(true)
     store.setString('mobile', '138')
     expect(store.getString('mobile')).toBe('138')
+  })
+
+  it('persists values written together and keeps them for later starts', async () => {
+    const backend = new MemoryBackend()
+    const store = new PreferenceStore(backend)
+    await store.load()
+    await expect(store.setTextsTogether(LOGIN)).resolves.toBe('stored')
+    expect(MEMBER_KEYS.some((key) => store.heldForRun(key))).toBe(false)
+    const next = new PreferenceStore(backend)
+    await next.load()
+    expect(MEMBER_KEYS.map((key) => next.getString(key))).toEqual(LOGIN.map(([, value]) => value))
+  })
+
+  it.each([
+    { refused: 'token', where: 'the first' },
+    { refused: 'yz_open_id', where: 'one in the middle' },
+    { refused: 'cookie_value', where: 'the last' },
+  ] satisfies { refused: TextKey; where: string }[])(
+    'holds values written together for this run only, none left stored, when storage refuses $where ($refused)',
+    async ({ refused }) => {
+      const backend = new RefusingBackend(refused)
+      // An earlier member's values, which the new ones replace.
+      for (const key of MEMBER_KEYS) backend.stored.set(key, `old-${key}`)
+      const store = new PreferenceStore(backend)
+      await store.load()
+
+      await expect(store.setTextsTogether(LOGIN)).resolves.toBe('run')
+      expect(MEMBER_KEYS.map((key) => store.getString(key))).toEqual(LOGIN.map(([, value]) => value))
+      expect(MEMBER_KEYS.every((key) => store.heldForRun(key))).toBe(true)
+      expect(MEMBER_KEYS.map((key) => backend.stored.get(key) ?? '')).toEqual(['', '', '', '', '', ''])
+
+      const next = new PreferenceStore(backend)
+      await next.load()
+      expect(MEMBER_KEYS.map((key) => next.getString(key))).toEqual(['', '', '', '', '', ''])
+    },
+  )
+
+  it('counts a value held for this run as stored again once a later write of it is taken', async () => {
+    const store = new PreferenceStore(new RefusingBackend('register_id'))
+    await store.load()
+    await store.setTextsTogether(LOGIN.slice(0, 2))
+    await store.setTextsTogether([['register_id', 'reg-1']])
+    expect([store.heldForRun('token'), store.heldForRun('register_id')]).toEqual([false, true])
+    store.setString('register_id', '')
+    await store.flush()
+    expect(store.heldForRun('register_id')).toBe(false)
+  })
+
+  it('ignores values written together before it is loaded', async () => {
+    const backend = new MemoryBackend()
+    const store = new PreferenceStore(backend)
+    await expect(store.setTextsTogether(LOGIN)).resolves.toBe('none')
+    await store.load()
+    expect(store.getString('token')).toBe('')
+    expect(backend.stored.size).toBe(0)
   })
 })

@@ -22,6 +22,9 @@ export function isCredential(key: PrefKey): key is CredentialKey {
 
 export type PrefValue = string | boolean
 
+/** How values written together are kept: for later starts, in memory for this run only, or not at all. */
+export type Kept = 'stored' | 'run' | 'none'
+
 /** Where the values live between runs. */
 export interface PreferenceBackend {
   /** Reads every stored value; keys never written are left out. */
@@ -40,6 +43,7 @@ export class PreferenceStore {
   private loading: Promise<void> | undefined
   private isLoaded = false
   private persisting: Promise<void> = Promise.resolve()
+  private readonly unsaved = new Set<PrefKey>()
 
   constructor(readonly backend: PreferenceBackend) {}
 
@@ -83,29 +87,37 @@ export class PreferenceStore {
   }
 
   /**
-   * Writes several text values as one: each is persisted in order and only then kept in memory. When
-   * storage refuses one, the values written before it are put back and false is returned, so that no
-   * later start finds half of them.
+   * Writes several text values as one: each is persisted in order, then all are kept in memory. When
+   * storage refuses one, none of them is left stored (those written before it are emptied, and so are
+   * the values the others would have replaced), so that no later start finds half of them: they are then
+   * held in memory for this run only. "none" before `load()`, when writes are ignored.
    */
-  setTextsTogether(entries: readonly (readonly [TextKey, string])[]): Promise<boolean> {
-    if (!this.isLoaded) return Promise.resolve(false)
-    const before = entries.map(([key]) => [key, this.getString(key)] as const)
-    const run = this.persisting.then(async () => {
+  setTextsTogether(entries: readonly (readonly [TextKey, string])[]): Promise<Kept> {
+    if (!this.isLoaded) return Promise.resolve('none')
+    const run = this.persisting.then(async (): Promise<Kept> => {
+      let kept: Kept = 'stored'
       try {
         for (const [key, value] of entries) await this.backend.write(key, value)
       } catch (error) {
-        debugLog(`preferences: ${entries.map(([key]) => key).join(', ')} not stored, put back: ${String(error)}`)
-        for (const [key, value] of before) await this.backend.write(key, value).catch(() => undefined)
-        return false
+        kept = 'run'
+        debugLog(`preferences: ${entries.map(([key]) => key).join()} kept for this run only: ${String(error)}`)
+        for (const [key] of entries) await this.backend.write(key, '').catch(() => undefined)
       }
       for (const [key, value] of entries) {
         if (isCredential(key)) registerSecret(value)
         this.values.set(key, value)
+        if (kept === 'run') this.unsaved.add(key)
+        else this.unsaved.delete(key)
       }
-      return true
+      return kept
     })
     this.persisting = run.then(() => undefined)
     return run
+  }
+
+  /** Whether the value of `key` lives in memory only, for this run: storage refused it. */
+  heldForRun(key: PrefKey): boolean {
+    return this.unsaved.has(key)
   }
 
   /** Resolves when every write made so far has been persisted. */
@@ -116,7 +128,12 @@ export class PreferenceStore {
   private set(key: PrefKey, value: PrefValue): void {
     if (!this.isLoaded) return
     this.values.set(key, value)
-    this.persisting = this.persisting.then(() => this.backend.write(key, value)).catch(() => undefined)
+    this.persisting = this.persisting
+      .then(() => this.backend.write(key, value))
+      .then(
+        () => void this.unsaved.delete(key),
+        () => void this.unsaved.add(key),
+      )
   }
 }
 

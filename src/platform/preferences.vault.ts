@@ -30,8 +30,6 @@ export class Vault {
     private readonly crypto: Crypto,
     /** Why the store was started afresh on opening, when it was. */
     readonly damage: string | undefined,
-    /** Whether it had no key before this opening: it holds no credential. */
-    readonly created: boolean,
   ) {}
 
   /** Opens the store; `onGone` runs when another page closes it under us (a new version, a deletion). */
@@ -68,8 +66,7 @@ export class Vault {
       damage = 'the stored key is not a usable AES-GCM key'
       key = undefined
     }
-    const created = !isAesKey(key)
-    if (created) {
+    if (!isAesKey(key)) {
       const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
       const tx = db.transaction([KEY_STORE, VALUE_STORE], 'readwrite')
       // Values sealed under a key that is gone can never be read again.
@@ -77,7 +74,7 @@ export class Vault {
       await request(tx.objectStore(KEY_STORE).put(fresh, KEY_ID))
       key = fresh
     }
-    return new Vault(db, key as CryptoKey, subtle, win.crypto, damage, created)
+    return new Vault(db, key as CryptoKey, subtle, win.crypto, damage)
   }
 
   async read(name: string): Promise<string | null> {

@@ -47,6 +47,19 @@ describe('WebPreferenceBackend', () => {
     expect(next.getString('token')).toBe('')
   })
 
+  it('refuses a credential it cannot seal, so that a login written together is held for the run only', async () => {
+    const store = new PreferenceStore(new WebPreferenceBackend(insecureWindow()))
+    await store.load()
+    const kept = await store.setTextsTogether([
+      ['token', 'tok-plain-http'],
+      ['mobile', '13800000000'],
+      ['yz_open_id', 'yz-1'],
+    ])
+    expect(kept).toBe('run')
+    expect(store.getString('token')).toBe('tok-plain-http')
+    expect({ ...localStorage }).toEqual({})
+  })
+
   it('survives storage that refuses every write (private browsing)', async () => {
     const refusing = {
       getItem: () => null,
@@ -85,7 +98,7 @@ describe('the credential store', () => {
       ['yz_open_id', `yz-${token}`],
       ['cookie_value', `ck-${token}`],
     ])
-    expect(stored).toBe(true)
+    expect(stored).toBe('stored')
   }
 
   /** Runs `change` on the store's database as another page (or a broken update) would. */
@@ -124,13 +137,18 @@ describe('the credential store', () => {
     {
       damage: 'a missing key',
       change: (_db: IDBDatabase, tx: IDBTransaction | null) => tx?.objectStore('keys').clear(),
-      says: /credentials are gone/,
+      says: /stored token is gone/,
     },
     {
       damage: 'sealed values that do not decrypt',
       change: (_db: IDBDatabase, tx: IDBTransaction | null) =>
         tx?.objectStore('credentials').put({ iv: new Uint8Array(12), data: new Uint8Array(40).buffer }, 'token'),
       says: /credential cannot be read/,
+    },
+    {
+      damage: 'a member id whose token is gone',
+      change: (_db: IDBDatabase, tx: IDBTransaction | null) => tx?.objectStore('credentials').delete('token'),
+      says: /stored token is gone, the member id is not/,
     },
     {
       damage: 'a store at another version',

@@ -16,10 +16,10 @@ const DB_NAME = 'lanheji-secure'
 
 /**
  * Plain keys in localStorage; credentials encrypted with AES-GCM under a non-extractable key that
- * never leaves IndexedDB, so no stored byte holds a credential. Where WebCrypto or IndexedDB
- * cannot be used, credentials stay in memory for the run. A credential store that cannot be used (a
- * stored key that is no key, another version, values that do not decrypt) is started afresh, and the
- * member is logged out, rather than losing every later login silently.
+ * never leaves IndexedDB, so no stored byte holds a credential. Where WebCrypto or IndexedDB cannot be
+ * used, a credential's write is refused, and the store holds it in memory for the run. A credential
+ * store that cannot be used (a stored key that is no key, another version, values that do not decrypt)
+ * is started afresh, and the member is logged out, rather than losing every later login silently.
  */
 export class WebPreferenceBackend implements PreferenceBackend {
   private vault: Promise<Vault | null> | undefined
@@ -45,9 +45,6 @@ export class WebPreferenceBackend implements PreferenceBackend {
     const vault = await this.openVault()
     if (!vault) return values
     let damage = vault.damage
-    if (damage === undefined && vault.created) {
-      damage = 'the stored credentials are gone, the member id is not'
-    }
     for (const key of CREDENTIAL_KEYS) {
       if (damage !== undefined) break
       try {
@@ -57,6 +54,8 @@ export class WebPreferenceBackend implements PreferenceBackend {
         damage = `a stored credential cannot be read (${String(error)})`
       }
     }
+    // A store made afresh holds no token either.
+    if (damage === undefined && !values.has('token')) damage = 'the stored token is gone, the member id is not'
     if (damage !== undefined) {
       await vault.clear().catch(() => undefined)
       // Half a login is no login: the plain member values go with the credentials.
@@ -75,7 +74,9 @@ export class WebPreferenceBackend implements PreferenceBackend {
       return
     }
     const vault = await this.openVault()
-    if (vault) await vault.write(key, String(value))
+    // Refused, not dropped: a login whose token cannot be stored must not leave its other values stored.
+    if (!vault) throw new Error('no credential store in this run')
+    await vault.write(key, String(value))
   }
 
   private readPlain(key: PrefKey): string | null {

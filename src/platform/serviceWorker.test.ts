@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { registerServiceWorker, type WorkerMode, type WorkerPage } from './serviceWorker'
+import { memberPicture, registerServiceWorker, type WorkerMode, type WorkerPage } from './serviceWorker'
 
 class FakeContainer extends EventTarget {
   controller: { postMessage: ReturnType<typeof vi.fn> } | null = null
@@ -22,19 +22,33 @@ const LOADED = [
   entry('http://localhost:8080/demo-img/banner-1.png', 'img'),
   entry('https://img.shop.example/goods/42.jpg', 'img'),
   entry('http://localhost:8080/demo-img/banner-1.png', 'img'),
+  entry(memberPicture('http://localhost:8080/demo-img/poster-yz-1.png'), 'img'),
   entry('data:image/png;base64,iVBORw0KGgo=', 'img'),
   entry('http://localhost:8080/static/index-Xy_9-z0Q.css', 'link'),
 ]
 
 function fakePage(search: string, { workers = true } = {}) {
   const container = workers ? new FakeContainer() : undefined
+  const caches = { delete: vi.fn(async () => true) }
   const page = {
     navigator: { serviceWorker: container as unknown as ServiceWorkerContainer | undefined },
     location: { search },
     performance: { getEntriesByType: () => LOADED as unknown as PerformanceEntryList },
+    caches,
   } satisfies WorkerPage
-  return { page, container }
+  return { page, container, caches }
 }
+
+describe("marking a member's own picture", () => {
+  it.each([
+    { url: 'https://backend.example/poster/7.png', marked: 'https://backend.example/poster/7.png#member-picture' },
+    { url: 'https://backend.example/qr?id=7#view', marked: 'https://backend.example/qr?id=7#member-picture' },
+    { url: '', marked: '' },
+  ])('marks "$url" with the fragment the worker leaves out of its cache', ({ url, marked }) => {
+    // scripts/webApp.ts's `isPicture` tests for this very fragment.
+    expect(memberPicture(url)).toBe(marked)
+  })
+})
 
 describe('registering the service worker', () => {
   it.each([
@@ -54,7 +68,7 @@ describe('registering the service worker', () => {
     },
   )
 
-  it('hands the worker, once it controls the page, the pictures the page loaded past it', async () => {
+  it("hands the worker, once it controls the page, the pictures the page loaded past it but a member's own", async () => {
     const { page, container } = fakePage('')
     await registerServiceWorker('on', page)
     const worker = container?.takeControl()
@@ -81,6 +95,12 @@ describe('registering the service worker', () => {
     await registerServiceWorker('on', page)
     expect(serving.postMessage).not.toHaveBeenCalled()
     expect(container?.takeControl().postMessage).not.toHaveBeenCalled()
+  })
+
+  it('deletes the picture cache of earlier builds, which kept members’ own pictures', async () => {
+    const { page, caches } = fakePage('')
+    await registerServiceWorker('on', page)
+    expect(caches.delete).toHaveBeenCalledWith('pictures')
   })
 
   it('does without where the browser has no service workers, and when the registration fails', async () => {

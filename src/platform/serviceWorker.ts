@@ -3,6 +3,26 @@ import { debugLog } from './log'
 /** What an image element asks for: the worker keeps answers to such requests among its pictures. */
 const PICTURE_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
 
+/**
+ * The fragment that marks a picture made for one member (their poster, their QR code). The worker's
+ * picture cache outlives a logout and serves whoever uses the browser next, so it leaves such pictures to
+ * the network. A fragment never travels to the server: the address fetched stays the backend's own.
+ */
+export const MEMBER_PICTURE = '#member-picture'
+
+/** `url` marked as a picture made for one member, which the worker does not keep. */
+export function memberPicture(url: string): string {
+  if (url === '') return url
+  const hash = url.indexOf('#')
+  return (hash < 0 ? url : url.slice(0, hash)) + MEMBER_PICTURE
+}
+
+/**
+ * The picture cache of builds that kept members' own pictures in it beside the shop's: deleted once the
+ * worker is registered; the shop's pictures come back as they are seen.
+ */
+export const RETIRED_PICTURE_CACHE = 'pictures'
+
 /** A request for the worker to fetch and keep, as Workbox's "CACHE_URLS" message names it. */
 export type WorkerRequest = [url: string, init: RequestInit]
 
@@ -11,6 +31,7 @@ export interface WorkerPage {
   readonly navigator: { readonly serviceWorker?: ServiceWorkerContainer }
   readonly location: { readonly search: string }
   readonly performance: { getEntriesByType(type: 'resource'): PerformanceEntryList }
+  readonly caches?: Pick<CacheStorage, 'delete'>
 }
 
 /**
@@ -30,7 +51,9 @@ export function shownPictures(entries: PerformanceEntryList): WorkerRequest[] {
   const urls = new Set<string>()
   for (const entry of entries) {
     const { initiatorType } = entry as PerformanceResourceTiming
-    if (initiatorType === 'img' && /^https?:/i.test(entry.name)) urls.add(entry.name)
+    if (initiatorType === 'img' && /^https?:/i.test(entry.name) && !entry.name.endsWith(MEMBER_PICTURE)) {
+      urls.add(entry.name)
+    }
   }
   // As an image element fetches them: pictures of other sites without CORS.
   return [...urls].map((url) => [url, { mode: 'no-cors', headers: { accept: PICTURE_ACCEPT } }])
@@ -61,4 +84,7 @@ export async function registerServiceWorker(mode: WorkerMode = workerMode(), pag
     // Offline, the check for a new version fails; the worker in place goes on serving.
     debugLog(`service worker: ${String(error)}`)
   }
+  await page.caches?.delete(RETIRED_PICTURE_CACHE).catch((error: unknown) => {
+    debugLog(`service worker: the retired picture cache stays: ${String(error)}`)
+  })
 }

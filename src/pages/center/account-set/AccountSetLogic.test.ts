@@ -214,7 +214,7 @@ describe('ending the session in the browser storage', () => {
   ])('after $flow holds none of the six member values, in localStorage or sealed', async ({ run, path }) => {
     const prefs = await start()
     const login = MEMBER_KEYS.map((key) => [key, `${key}-1`] as const)
-    await expect(prefs.setTextsTogether(login)).resolves.toBe(true)
+    await expect(prefs.setTextsTogether(login)).resolves.toBe('stored')
     await expect(stored()).resolves.toEqual({
       plain: expect.arrayContaining(['lanheji.mobile']) as string[],
       sealed: 2,

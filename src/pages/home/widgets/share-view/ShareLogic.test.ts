@@ -7,8 +7,10 @@ import { files, installFiles, MemoryFiles } from '@/platform/files'
 import { navigator } from '@/platform/navigator'
 import { overlay } from '@/platform/overlay'
 import { installPermissions, type Permissions, type PermissionState } from '@/platform/permissions'
+import { memberPicture } from '@/platform/serviceWorker'
 import { installTestPlatform, logIn, type TestPlatform } from '@/testing/platform'
 import { HttpUtil } from '@/utils/httpUtil'
+import type { PosterPreviewProps } from './PosterPreview.vue'
 import { pictureExtension, ShareLogic } from './ShareLogic'
 
 class RecordingAlbum implements Album {
@@ -118,8 +120,18 @@ describe('poster and QR code', () => {
       .mockResolvedValue({ error: '0', data: { link: 'https://img.example.com/qr.png' } })
     await new ShareLogic().getQRCode()
     expect(post).toHaveBeenCalledWith('client/youzan/member/qrcode', { yz_open_id: 'yz-456' })
-    expect(overlay.customs.value[0]?.props).toMatchObject({ url: 'https://img.example.com/qr.png' })
+    expect(overlay.customs.value[0]?.props).toMatchObject({ url: memberPicture('https://img.example.com/qr.png') })
     expect(overlay.hud.value).toBe(false)
+  })
+
+  it("previews the member's picture marked as theirs, kept out of the shared picture cache, and saves it from the backend's address", async () => {
+    const download = vi.spyOn(HttpUtil, 'download').mockResolvedValue({ statusCode: 200, headers: new Headers() })
+    new ShareLogic().showImage('https://img.example.com/poster/7.png')
+    const props = overlay.customs.value[0]?.props as PosterPreviewProps | undefined
+    expect(props?.url).toBe('https://img.example.com/poster/7.png#member-picture')
+    props?.onSave()
+    await vi.waitFor(() => expect(download).toHaveBeenCalledOnce())
+    expect(download.mock.calls[0]?.[0]).toBe('https://img.example.com/poster/7.png')
   })
 
   it.each([

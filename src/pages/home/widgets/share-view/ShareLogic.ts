@@ -11,6 +11,7 @@ import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
 import { overlay } from '@/platform/overlay'
 import { permissions } from '@/platform/permissions'
+import { memberPicture } from '@/platform/serviceWorker'
 import { uuidV4 } from '@/platform/uuid'
 import { answerMessage, HttpUtil, type AnswerMap } from '@/utils/httpUtil'
 import { WebMethodChannel } from '@/utils/WebMethodChannel'
@@ -89,9 +90,13 @@ export class ShareLogic extends Logic {
     WebMethodChannel.instance.gotoPage(url)
   }
 
-  /** The picture full screen, with "保存图片". */
+  /** The picture full screen, with "保存图片"; it is the member's own, which the web app's cache does not keep. */
   showImage(url: string): void {
-    overlay.show(ViewConfig.posterPreview, { url, onClose: () => hideHud(), onSave: () => void this.saveImage(url) })
+    overlay.show(ViewConfig.posterPreview, {
+      url: memberPicture(url),
+      onClose: () => hideHud(),
+      onSave: () => void this.saveImage(url),
+    })
   }
 
   /** Downloads the picture into the app's "images" folder and saves it to the album "岚禾集". */
