@@ -117,10 +117,17 @@ function tabBarInert(page: Page): Promise<boolean> {
 }
 
 test.describe('axe-core finds no serious or critical violation', () => {
-  test('on the intro pages', async ({ page }) => {
+  test('on the intro pages, whose pictures say the words drawn in them', async ({ page }) => {
     await page.goto('/')
     await expect(page.getByTestId('intro-1')).toBeVisible()
     await expectAccessible(page, 'intro')
+    const headlines = ['精选好物', '产地直采', '会员专享', '好物尽在掌心']
+    for (const [index, headline] of headlines.entries())
+      await expect(page.getByTestId(`intro-${index + 1}`)).toHaveAccessibleName(new RegExp(`^岚禾集。.*${headline}。`))
+    // The last picture is the button that leaves the intro, called by all its words.
+    await expect(page.getByTestId('intro-page-4')).toHaveAccessibleName(
+      '岚禾集。好物尽在掌心。随时随地，逛岚禾集。立即体验',
+    )
   })
 
   test('on the consent dialog over the home', async ({ page }) => {
@@ -258,13 +265,11 @@ test.describe('by keyboard', () => {
     await expect(preview).toBeVisible()
     await expect.poll(() => focused(page)).toBe('关闭预览')
     expect(await tabStaysInside(page, preview, 4)).toBe(true)
-    // A tap beside the picture does not close the preview: neither does Escape.
+    // A tap beside the picture leaves the preview open, but Escape closes it as its close control does.
     await page.keyboard.press('Escape')
-    await expect(preview).toBeVisible()
-    await preview.getByRole('button', { name: '关闭预览' }).focus()
-    await page.keyboard.press('Enter')
     await expect(preview).toHaveCount(0)
     await expect.poll(() => focused(page)).toBe('赚')
+    expect(await tabBarInert(page)).toBe(false)
   })
 
   test('the picture check and the WeChat sheet hold the focus until answered, then give it back', async ({ page }) => {
@@ -282,7 +287,14 @@ test.describe('by keyboard', () => {
     await expect(check).toBeVisible()
     await expect.poll(() => focused(page)).toBe('图片验证码结果')
     expect(await tabStaysInside(page, check, 6)).toBe(true)
+    // A tap beside the check leaves it open; Escape is its "取消": it closes, and no SMS is asked for.
+    await page.keyboard.type('1')
     await page.keyboard.press('Escape')
+    await expect(check).toHaveCount(0)
+    await expect.poll(() => focused(page)).toBe('获取验证码')
+    await expect(getCode).toHaveText('获取验证码')
+    await getCode.focus()
+    await page.keyboard.press('Enter')
     await expect(check).toBeVisible()
     await check.getByRole('button', { name: '取消' }).focus()
     await page.keyboard.press('Enter')
@@ -340,6 +352,85 @@ test.describe('by keyboard', () => {
     await page.keyboard.press('Enter')
     await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible()
     await expect.poll(() => focused(page)).toBe('设置')
+  })
+
+  test('a pushed page takes the focus on its title and gives it back to what opened it', async ({ page }) => {
+    await openAfterIntro(page)
+    // What keeps the focus across pages comes after the first screen's content; a page opened before it
+    // is in still takes the focus, but has nothing to give it back to.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((entry) => /\/pageFocus-[\w-]+\.js$/.test(entry.name)),
+    )
+    const pages = [
+      {
+        opener: page.locator('.tab-bar__item', { hasText: '优选' }),
+        opens: '优选',
+        title: '登录',
+        closer: '关闭',
+        member: false,
+      },
+      {
+        opener: page.locator('.center-page').getByRole('button', { name: '设置' }),
+        opens: '设置',
+        title: '帐号设置',
+        closer: '返回',
+        member: true,
+      },
+      {
+        opener: page.getByRole('button', { name: '新品需求' }),
+        opens: '新品需求',
+        title: '新品需求',
+        closer: '返回',
+        member: true,
+      },
+    ]
+    for (const { opener, opens, title, closer, member } of pages) {
+      if (member && !(await page.evaluate(() => window.__shop?.common.judgeLogin()))) {
+        await logInAsFreshMember(page)
+        await openCentre(page)
+      }
+      await opener.focus()
+      await page.keyboard.press('Enter')
+      const heading = page.getByRole('heading', { name: title, exact: true })
+      await expect(heading).toBeVisible()
+      await expect(heading).toBeFocused()
+      // The title is where Tab starts from, no stop of its own: the bar's control lies before it.
+      await page.keyboard.press('Shift+Tab')
+      await expect.poll(() => focused(page), title).toBe(closer)
+      await page.keyboard.press('Tab')
+      await expect.poll(() => page.evaluate(() => document.activeElement?.tagName), title).not.toBe('H1')
+      await page.keyboard.press('Shift+Tab')
+      await expect.poll(() => focused(page), title).toBe(closer)
+      await page.keyboard.press('Enter')
+      await expect(heading).toHaveCount(0)
+      await expect.poll(() => focused(page), title).toBe(opens)
+    }
+  })
+
+  test('Tab from a filled field goes on to the next control, past its clear button', async ({ page }) => {
+    await openAfterIntro(page)
+    await page.evaluate(() => {
+      if (window.__shop) window.__shop.share.fullFeatures = false
+    })
+    await page.locator('.tab-bar__item', { hasText: '优选' }).tap()
+    await expect(page.getByRole('heading', { name: '登录' })).toBeVisible()
+    const steps = [
+      { from: '手机号', text: '13900003333', key: 'Tab', to: '短信验证码' },
+      { from: '短信验证码', text: '123456', key: 'Tab', to: '获取验证码' },
+      { from: '短信验证码', text: '123456', key: 'Shift+Tab', to: '手机号' },
+      { switchTo: '密码登录', from: '密码', text: 'lanheji2026', key: 'Tab', to: '显示密码' },
+      { from: '密码', text: 'lanheji2026', key: 'Shift+Tab', to: '手机号' },
+    ]
+    for (const { switchTo, from, text, key, to } of steps) {
+      if (switchTo) await page.getByRole('button', { name: switchTo }).tap()
+      const field = page.getByLabel(from, { exact: true })
+      await field.fill(text)
+      await field.focus()
+      // The clear button is there while the field has the focus and holds text.
+      await expect(field.locator('..').getByRole('button', { name: /^清除/ })).toBeVisible()
+      await page.keyboard.press(key)
+      await expect.poll(() => focused(page), `${key} from ${from}`).toBe(to)
+    }
   })
 
   test('the consent dialog takes the focus and keeps Tab among its link and buttons', async ({ page }) => {
@@ -417,6 +508,66 @@ test.describe('by keyboard', () => {
     await expect(page.locator('.tab-bar')).toBeVisible()
   })
 })
+
+/** Opens a fresh member's share poster in the preview and waits until every picture on the screen is in. */
+async function openPosterPreview(page: Page): Promise<Locator> {
+  await openAfterIntro(page)
+  await logInAsFreshMember(page)
+  await page.getByRole('button', { name: '赚' }).tap()
+  await page.getByRole('dialog', { name: '立即分享给好友' }).getByRole('button', { name: '分享海报' }).tap()
+  const preview = page.getByRole('dialog', { name: '图片预览' })
+  await expect(preview.locator('.xh-image__img')).toBeVisible()
+  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete))
+  await settle(page)
+  return preview
+}
+
+for (const phone of [
+  { width: 375, height: 812, pictureWidth: 300 },
+  { width: 320, height: 568, screenshot: 'docs/screenshots/320/poster-preview.png' },
+]) {
+  test.describe(`on a ${phone.width} × ${phone.height} phone`, () => {
+    test.use({ viewport: phone, screen: phone })
+
+    test('the poster preview fits the screen, clear of the tab bar, the picture whole in its proportions', async ({
+      page,
+    }) => {
+      const preview = await openPosterPreview(page)
+      const box = async (locator: Locator) => {
+        const found = await locator.boundingBox()
+        if (!found) throw new Error('not on screen')
+        return found
+      }
+      const close = await box(preview.getByRole('button', { name: '关闭预览' }))
+      const closeIcon = await box(preview.getByRole('button', { name: '关闭预览' }).locator('img'))
+      const picture = await box(preview.locator('.poster-preview__picture'))
+      const save = await box(preview.getByRole('button', { name: '保存图片' }))
+      const tabBar = await box(page.locator('.tab-bar'))
+      const natural = await preview
+        .locator('.xh-image__img')
+        .evaluate((img: HTMLImageElement) => ({ ratio: img.naturalWidth / img.naturalHeight, height: img.height }))
+
+      // The close control, the gap and the button keep their sizes.
+      expect([close.width, close.height, closeIcon.width, closeIcon.height]).toEqual([46, 46, 30, 30])
+      expect([save.width, save.height]).toEqual([160, 40])
+      expect(save.y - (picture.y + picture.height)).toBeCloseTo(20, 0)
+      // The picture: shown whole (not cut by its box), its proportions kept, 300 wide where that fits.
+      expect(natural.height).toBeCloseTo(picture.height, 0)
+      expect(picture.width / picture.height).toBeCloseTo(natural.ratio, 2)
+      expect(picture.width).toBeLessThanOrEqual(300)
+      if (phone.pictureWidth) expect(picture.width).toBe(phone.pictureWidth)
+      // Everything on the screen, the button above the tab bar.
+      expect(close.y).toBeGreaterThanOrEqual(0)
+      expect(picture.x).toBeGreaterThanOrEqual(0)
+      expect(picture.x + picture.width).toBeLessThanOrEqual(phone.width)
+      expect(save.y + save.height).toBeLessThanOrEqual(tabBar.y)
+      if (phone.screenshot) {
+        mkdirSync('docs/screenshots/320', { recursive: true })
+        await page.screenshot({ path: phone.screenshot })
+      }
+    })
+  })
+}
 
 test.describe('on a 320 × 568 phone', () => {
   test.use({ viewport: { width: 320, height: 568 }, screen: { width: 320, height: 568 } })

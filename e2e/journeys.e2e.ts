@@ -13,13 +13,16 @@ const loginPage = (page: Page) => page.locator('[data-route="/login"]')
 const centre = (page: Page) => page.locator('.center-page')
 const cartLine = (page: Page, title: string) => page.getByTestId('cart-line').filter({ hasText: title })
 
+/** The intro pictures, by the headline drawn in each. */
+const introPicture = (page: Page, headline: string) => page.getByRole('img', { name: headline })
+
 /** Swipes through the four intro pictures and taps the last. */
 async function leaveIntro(page: Page): Promise<void> {
-  for (const n of [1, 2, 3]) {
-    await expect(page.getByRole('img', { name: `引导页${n}` })).toBeInViewport({ ratio: 0.9 })
+  for (const headline of ['精选好物', '产地直采', '会员专享']) {
+    await expect(introPicture(page, headline)).toBeInViewport({ ratio: 0.9 })
     await turnIntroPage(page)
   }
-  const last = page.getByRole('img', { name: '引导页4' })
+  const last = introPicture(page, '好物尽在掌心')
   await expect(last).toBeInViewport({ ratio: 0.9 })
   await last.tap()
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible()
@@ -261,7 +264,7 @@ test.describe('a new shopper', () => {
     // And so it stays on the next launch, which asks no more questions.
     await page.reload()
     await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible()
-    await expect(page.getByRole('img', { name: '引导页1' })).toHaveCount(0)
+    await expect(introPicture(page, '精选好物')).toHaveCount(0)
     await tab(page, '我的').tap()
     await closeLogin(page)
     await expectCentreDefaults(page)
@@ -290,7 +293,7 @@ async function expectStraightToHome(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '岚禾集' })).toBeVisible()
   await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
   await expect(page.getByTestId('home-modules').getByText('搜索商品，如：小番茄')).toBeVisible()
-  await expect(page.getByRole('img', { name: '引导页1' })).toHaveCount(0)
+  await expect(introPicture(page, '精选好物')).toHaveCount(0)
   // The dialog would come once the home is ready; give it the time.
   await page.waitForTimeout(800)
   await expect(consent(page)).toHaveCount(0)

@@ -1,5 +1,8 @@
+import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { FOCUS_HOLDER, STAYS_LIVE, tabStops, trapFocus } from './focusTrap'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import FocusScope from './FocusScope.vue'
+import { FOCUS_HOLDER, STAYS_LIVE, tabStops, trapFocus, useEscape } from './focusTrap'
 
 // A page with a tab bar and a toast region beside an overlay layer, as the app lays them out.
 function layout(): { page: HTMLElement; overlays: HTMLElement; toast: HTMLElement; opener: HTMLButtonElement } {
@@ -159,5 +162,62 @@ describe('trapFocus', () => {
     trap(consent)
     expect(document.activeElement).toBe(box)
     expect(tabStops(consent).map((stop) => stop.textContent)).toEqual(['《隐私政策》', '拒绝', '同意'])
+  })
+})
+
+describe('an overlay box and the view inside it', () => {
+  // A view with a close button that, when `closes` is set, closes on Escape as the button does.
+  const View = defineComponent({
+    props: { closes: Boolean, onClosed: { type: Function, required: true } },
+    setup(props) {
+      if (props.closes) useEscape(() => props.onClosed('view'))
+      return () => h('button', '关闭预览')
+    },
+  })
+
+  function show(boxEscape: boolean, viewCloses: boolean) {
+    const closed: string[] = []
+    const onEscape = boxEscape ? () => closed.push('box') : undefined
+    const shown = ref(true)
+    const wrapper = mount(
+      () =>
+        h(FocusScope, { onEscape }, () =>
+          shown.value ? [h(View, { closes: viewCloses, onClosed: (by: string) => closed.push(by) })] : [],
+        ),
+      { attachTo: document.body },
+    )
+    return { closed, shown, wrapper }
+  }
+
+  it.each([
+    { what: 'the view’s own close, where it asks for it', boxEscape: true, viewCloses: true, runs: ['view'] },
+    { what: 'the box’s, where the view asks nothing', boxEscape: true, viewCloses: false, runs: ['box'] },
+    { what: 'the view’s, in a box that has none', boxEscape: false, viewCloses: true, runs: ['view'] },
+    { what: 'nothing, where neither says', boxEscape: false, viewCloses: false, runs: [] },
+  ])('runs on Escape $what', async ({ boxEscape, viewCloses, runs }) => {
+    const { closed, wrapper } = show(boxEscape, viewCloses)
+    await nextTick()
+    expect(focusedText()).toBe('关闭预览')
+    expect(press('Escape').defaultPrevented).toBe(runs.length > 0)
+    expect(closed).toEqual(runs)
+    wrapper.unmount()
+  })
+
+  it('lets an input method’s Escape be, and forgets the view’s close once the view is gone', async () => {
+    const { closed, shown, wrapper } = show(true, true)
+    await nextTick()
+    const composing = new KeyboardEvent('keydown', {
+      key: 'Escape',
+      isComposing: true,
+      bubbles: true,
+      cancelable: true,
+    })
+    document.activeElement?.dispatchEvent(composing)
+    expect(closed).toEqual([])
+    shown.value = false
+    await nextTick()
+    press('Escape')
+    expect(closed).toEqual(['box'])
+    wrapper.unmount()
   })
 })

@@ -1,4 +1,4 @@
-import { onActivated, onBeforeUnmount, onDeactivated, watch, type Ref } from 'vue'
+import { inject, onActivated, onBeforeUnmount, onDeactivated, provide, watch, type InjectionKey, type Ref } from 'vue'
 
 /**
  * Marks an element that stays usable under an overlay: the toast's live region, which must still be
@@ -9,7 +9,8 @@ export const STAYS_LIVE = 'data-stays-live'
 /**
  * Marks the box (with tabindex -1) where an overlay's focus starts instead of its first control: one
  * that opens by itself, not from a key or a tap (the consent dialog), or has no control (the busy
- * indicator). It is drawn without a focus ring; Tab goes on to the controls.
+ * indicator); and a pushed page's title (see `followPageFocus`). It is drawn without a focus ring; Tab
+ * goes on to the controls.
  */
 export const FOCUS_HOLDER = 'data-focus-holder'
 
@@ -141,7 +142,8 @@ function onKeydown(event: KeyboardEvent): void {
   const trap = traps.at(-1)
   if (!trap) return
   if (event.key === 'Escape') {
-    if (!trap.options.onEscape) return
+    // An Escape that ends the typing of a character (an input method's candidates) is the input method's.
+    if (!trap.options.onEscape || event.isComposing) return
     event.preventDefault()
     trap.options.onEscape()
     return
@@ -190,5 +192,38 @@ export function useFocusTrap(target: Readonly<Ref<HTMLElement | null>>, options:
   onDeactivated(release)
   onActivated(() => {
     if (!stop && target.value) stop = trapFocus(target.value, options)
+  })
+}
+
+/** Where the view inside an overlay's box says what Escape does. */
+interface EscapeSlot {
+  handler: (() => void) | undefined
+}
+const ESCAPE_SLOT: InjectionKey<EscapeSlot> = Symbol('escape')
+
+/**
+ * For the box of an overlay: the trap's options, with Escape running what the view inside it asks for
+ * (`useEscape`), else `own.onEscape`.
+ */
+export function provideEscape(own: TrapOptions): TrapOptions {
+  const slot: EscapeSlot = { handler: undefined }
+  provide(ESCAPE_SLOT, slot)
+  return {
+    get onEscape() {
+      return slot.handler ?? own.onEscape
+    },
+  }
+}
+
+/**
+ * Lets a view shown in an overlay close on Escape, with `handler`, where a tap outside it would not close
+ * it (a preview with its own close control, a check with "取消"): while it is shown, Escape runs `handler`.
+ */
+export function useEscape(handler: () => void): void {
+  const slot = inject(ESCAPE_SLOT, null)
+  if (!slot) return
+  slot.handler = handler
+  onBeforeUnmount(() => {
+    if (slot.handler === handler) slot.handler = undefined
   })
 }

@@ -38,6 +38,9 @@ export interface OverlayRouteOptions {
   barrierDismissible?: boolean
 }
 
+/** The attribute of a page route's box in the document, holding its entry's id (see `RouteEntry.id`). */
+export const ROUTE_ENTRY = 'data-route-entry'
+
 export const IOS_CURVE = 'cubic-bezier(0.2, 0.9, 0.25, 1)'
 export const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)'
 

@@ -5,6 +5,9 @@ import { navigator } from '@/platform/navigator'
 import { installTestPlatform, type TestPlatform } from '@/testing/platform'
 import { IntroLogic } from './IntroLogic'
 
+// The pictures' sources, whose text elements are the words drawn.
+const SOURCES = import.meta.glob<string>('/assets-src/intro/*.svg', { query: '?raw', import: 'default', eager: true })
+
 let platform: TestPlatform
 beforeEach(async () => {
   platform = await installTestPlatform(RouteConfig.introPage)
@@ -20,6 +23,24 @@ describe('IntroLogic', () => {
       '引导页4.png',
     ])
     expect(logic.pages.map((p) => p.leavesIntro)).toEqual([false, false, false, true])
+  })
+
+  it('gives each picture the words drawn in it (its source) as its text, the first one’s at once', async () => {
+    const logic = controllers.put(new IntroLogic())
+    const drawnIn = (name: string): string[] => {
+      const source = SOURCES[`/assets-src/intro/${name}.svg`] ?? ''
+      return [...source.matchAll(/<text[^>]*>([^<]+)<\/text>/g)].map((match) => match[1] ?? '')
+    }
+    const expectWords = (index: number): void => {
+      const name = logic.imageNames[index] ?? ''
+      const drawn = drawnIn(name)
+      expect(drawn.length, name).toBeGreaterThan(0)
+      for (const text of drawn) expect(logic.words.value[index], name).toContain(text)
+    }
+    // The first screen shows the first picture; the others, with their words, come after it.
+    expectWords(0)
+    await logic.loadWords()
+    for (const index of logic.imageNames.keys()) expectWords(index)
   })
 
   it('records that the intro was seen and replaces it with the tab shell', () => {
