@@ -66,11 +66,43 @@ describe('the new-product request', () => {
     expect(post).not.toHaveBeenCalled()
   })
 
-  it('takes at most 15 characters of name and 60 of description', () => {
-    logic.setTitle('一二三四五六七八九十一二三四五六')
-    logic.setDesc('字'.repeat(61))
-    expect([...logic.title.value]).toHaveLength(15)
-    expect([...logic.desc.value]).toHaveLength(60)
+  const FAMILY = '👨‍👩‍👧'
+  it.each([
+    { field: 'name', set: 'setTitle', text: '😀', limit: 15 },
+    { field: 'name', set: 'setTitle', text: '🇨🇳', limit: 15 },
+    { field: 'description', set: 'setDesc', text: FAMILY, limit: 60 },
+    { field: 'description', set: 'setDesc', text: 'e\u0301', limit: 60 },
+    { field: 'description', set: 'setDesc', text: '字', limit: 60 },
+  ] as const)('takes $limit of "$text" as the $field and refuses one more', ({ set, text, limit }) => {
+    const value = set === 'setTitle' ? logic.title : logic.desc
+    for (let typed = 1; typed <= limit + 1; typed++) {
+      const field = value.value + text
+      const kept = logic[set](field, field.length)
+      expect(kept.text).toBe(text.repeat(Math.min(typed, limit)))
+    }
+    expect(value.value).toBe(text.repeat(limit))
+  })
+
+  it('counts the description as a person does, and cuts a paste to the room left', () => {
+    logic.setDesc(`${FAMILY.repeat(30)}🇨🇳`)
+    expect(logic.descCount.value).toBe(31)
+    const pasted = `${logic.desc.value}${'好'.repeat(40)}`
+    expect(logic.setDesc(pasted, pasted.length)).toEqual({
+      text: `${FAMILY.repeat(30)}🇨🇳${'好'.repeat(29)}`,
+      caret: FAMILY.length * 30 + 4 + 29,
+    })
+    expect(logic.descCount.value).toBe(60)
+  })
+
+  it('leaves an input method its draft, and keeps of what it commits only what fits', () => {
+    logic.setTitle('一二三四五六七八九十一二三四')
+    // Pinyin being typed for the 15th character: the draft is longer than the room left.
+    expect(logic.setTitle('一二三四五六七八九十一二三四zhong', 19, true).text).toBe('一二三四五六七八九十一二三四zhong')
+    expect(logic.title.value).toBe('一二三四五六七八九十一二三四')
+    expect(logic.setTitle('一二三四五六七八九十一二三四中国', 16)).toEqual({
+      text: '一二三四五六七八九十一二三四中',
+      caret: 15,
+    })
   })
 
   it('sends a name of one space as it is, with no picture, and closes with 提交成功', async () => {
