@@ -1,6 +1,6 @@
 import { base_url } from '@/config/config'
 import { ShareModel } from '@/model/ShareModel'
-import { files } from '@/platform/files'
+import { files, trueFileName } from '@/platform/files'
 import { debugLog } from '@/platform/log'
 
 /**
@@ -235,8 +235,10 @@ export class HttpUtil {
     let logBody = fieldsText(fields)
     if (filePath !== '') {
       const file = await files().readFile(filePath)
-      form.append('file', new Blob([file.bytes as BlobPart], { type: 'application/octet-stream' }), file.name)
-      logBody += `\nfile: ${file.name} (${file.bytes.length} bytes)`
+      // The file's own base name, cleaned, with the extension its content calls for.
+      const name = trueFileName(file.name, file.bytes)
+      form.append('file', new Blob([file.bytes as BlobPart], { type: 'application/octet-stream' }), name)
+      logBody += `\nfile: ${name} (${file.bytes.length} bytes)`
     }
     // The browser writes the multipart content type with its boundary.
     const headers = { 'accept-language': ACCEPT_LANGUAGE, accept: 'application/json' }

@@ -358,7 +358,7 @@ describe('each backend operation answers what its caller reads', () => {
     expect(kept).toMatchObject({
       title: '燕麦奶',
       desc: '想要无糖的',
-      picture: file ? { type: 'image/png', bytes: 11 } : null,
+      picture: file ? { type: 'image/png', filename: 'want.png', bytes: 11 } : null,
     })
   })
 

@@ -4,7 +4,7 @@ import { Logic } from '@/platform/controllers'
 import { files } from '@/platform/files'
 import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
-import { picker } from '@/platform/picker'
+import { picker, releasePick, removeEarlierPicks } from '@/platform/picker'
 import { answerMessage, HttpUtil, type AnswerMap } from '@/utils/httpUtil'
 import { fitEdit, graphemeCount, type FieldText } from './textLimit'
 
@@ -25,19 +25,25 @@ export class NewGoodLogic extends Logic {
   readonly descCount = computed(() => graphemeCount(this.desc.value))
   titleFocus: FocusState = { focused: false }
   descFocus: FocusState = { focused: false }
-  /** The chosen picture; an empty path means none was chosen. */
+  /**
+   * The chosen picture; an empty path means none was chosen. It is held in memory while the page is
+   * open, and let go when another replaces it, once it is sent and when the page closes.
+   */
   readonly pickedImage = shallowRef<{ readonly path: string }>({ path: '' })
   /** An address the page can show the chosen picture from ("" while none). */
   readonly pickedPreview = shallowRef('')
   private submitting = false
+  private closed = false
 
   override onInit(): void {
     this.titleFocus = { focused: false }
     this.descFocus = { focused: false }
+    void removeEarlierPicks()
   }
 
   override onClose(): void {
-    this.setPreview('')
+    this.closed = true
+    this.dropPick()
   }
 
   setTitleFocused(focused: boolean): void {
@@ -71,9 +77,16 @@ export class NewGoodLogic extends Logic {
       return
     }
     if (path === null) return
+    if (this.closed) {
+      void releasePick(path)
+      return
+    }
+    this.dropPick()
     this.pickedImage.value = { path }
     try {
       const file = await files().readFile(path)
+      // A later pick or the page's close may have let this one go meanwhile.
+      if (this.pickedImage.value.path !== path) return
       this.setPreview(URL.createObjectURL(new Blob([file.bytes as BlobPart])))
     } catch (error) {
       debugLog(`picked picture: ${String(error)}`)
@@ -108,11 +121,19 @@ export class NewGoodLogic extends Logic {
       this.submitting = false
     }
     if (answer.error === '0') {
+      this.dropPick()
       showToast('提交成功')
       navigator.pop()
     } else {
       showToast(answerMessage(answer))
     }
+  }
+
+  /** Lets the chosen picture go, with its preview. */
+  private dropPick(): void {
+    void releasePick(this.pickedImage.value.path)
+    this.pickedImage.value = { path: '' }
+    this.setPreview('')
   }
 
   private setPreview(url: string): void {
