@@ -1,4 +1,5 @@
-import { cleanFileName, files } from './files'
+import { cleanFileName } from './fileNames'
+import { files } from './files'
 import { debugLog } from './log'
 import { port } from './port'
 import { uuidV4 } from './uuid'

@@ -1,6 +1,6 @@
 import { base_url } from '@/config/config'
 import { ShareModel } from '@/model/ShareModel'
-import { files, trueFileName } from '@/platform/files'
+import { files } from '@/platform/files'
 import { debugLog } from '@/platform/log'
 
 /**
@@ -234,7 +234,8 @@ export class HttpUtil {
     for (const [name, value] of fields) form.append(name, value)
     let logBody = fieldsText(fields)
     if (filePath !== '') {
-      const file = await files().readFile(filePath)
+      // The naming rules travel with the picker, not with the app's start.
+      const [file, { trueFileName }] = await Promise.all([files().readFile(filePath), import('@/platform/fileNames')])
       // The file's own base name, cleaned, with the extension its content calls for.
       const name = trueFileName(file.name, file.bytes)
       form.append('file', new Blob([file.bytes as BlobPart], { type: 'application/octet-stream' }), name)
