@@ -95,7 +95,12 @@ export function demoRoutes(app: FastifyInstance, demo: Demo): void {
       nickname: s.nickname,
       time: chinaTime(s.createdAt),
       picture: s.picture
-        ? { type: s.picture.type, bytes: s.picture.bytes.length, url: `/__demo/suggestions/${s.id}/picture` }
+        ? {
+            type: s.picture.type,
+            filename: s.picture.filename,
+            bytes: s.picture.bytes.length,
+            url: `/__demo/suggestions/${s.id}/picture`,
+          }
         : null,
     })),
   )

@@ -47,6 +47,33 @@ describe("Capacitor's file system", () => {
     expect(await files.uriOf('external/images/a.png')).toBe('file:///sdcard/images/a.png')
   })
 
+  it('holds the temporary root in memory, never in the device storage or IndexedDB', async () => {
+    const files = new CapacitorFiles()
+    await files.writeFile('temporary/picked/1/a.png', new Uint8Array([1, 2]))
+    expect(await files.exists('temporary/picked/1/a.png')).toBe(true)
+    expect(await files.readFile('temporary/picked/1/a.png')).toEqual({ bytes: new Uint8Array([1, 2]), name: 'a.png' })
+    await files.remove('temporary/picked/1')
+    expect(await files.exists('temporary/picked/1/a.png')).toBe(false)
+    expect(filesystem.log()).toEqual([])
+  })
+
+  it.each([
+    { what: 'a directory, with all it holds', type: 'directory', call: 'rmdir', options: { recursive: true } },
+    { what: 'a file', type: 'file', call: 'deleteFile', options: {} },
+  ])('removes $what', async ({ type, call, options }) => {
+    filesystem.answer('stat', () => ({ type }))
+    await new CapacitorFiles().remove('cache/picked')
+    expect(filesystem.callsOf(call)).toEqual([[{ directory: 'CACHE', path: 'picked', ...options }]])
+  })
+
+  it('removes nothing where there is nothing', async () => {
+    filesystem.answer('stat', () => {
+      throw new Error('Entry does not exist.')
+    })
+    await new CapacitorFiles().remove('cache/picked')
+    expect(filesystem.log().map(([method]) => method)).toEqual(['stat'])
+  })
+
   it('refuses a path outside the storage roots', async () => {
     await expect(new CapacitorFiles().writeFile('sdcard/a.png', new Uint8Array())).rejects.toThrow('storage root')
     expect(filesystem.log()).toEqual([])

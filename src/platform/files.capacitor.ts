@@ -1,9 +1,9 @@
 import type { Directory } from '@capacitor/filesystem'
 import { loadOnce } from './deferred'
-import { baseName, type FileData, type Files, type StorageRoot } from './files'
+import { baseName, MemoryFiles, type FileData, type Files, type StorageRoot } from './files'
 
 // The plugin's values, written out so that the plugin's code is fetched only when a file is used.
-const DIRECTORIES: Record<StorageRoot, `${Directory}`> = {
+const DIRECTORIES: Record<Exclude<StorageRoot, 'temporary'>, `${Directory}`> = {
   documents: 'DOCUMENTS',
   external: 'EXTERNAL',
   cache: 'CACHE',
@@ -12,13 +12,19 @@ const DIRECTORIES: Record<StorageRoot, `${Directory}`> = {
 // Wrapped: a plugin answers every property, `then` too, so a promise resolved with it never settles.
 const plugin = loadOnce(async () => ({ Filesystem: (await import('@capacitor/filesystem')).Filesystem }))
 
-/** Capacitor's file system: the device's directories on a phone, IndexedDB in a browser. */
+/**
+ * Capacitor's file system: the device's directories on a phone, IndexedDB in a browser. The temporary
+ * root stays in memory and never reaches either.
+ */
 export class CapacitorFiles implements Files {
+  private readonly held = new MemoryFiles()
+
   rootPath(root: StorageRoot): string {
     return root
   }
 
   async exists(path: string): Promise<boolean> {
+    if (isHeld(path)) return this.held.exists(path)
     try {
       await (await plugin()).Filesystem.stat(locate(path))
       return true
@@ -28,10 +34,12 @@ export class CapacitorFiles implements Files {
   }
 
   async createDirectory(path: string): Promise<void> {
+    if (isHeld(path)) return this.held.createDirectory(path)
     await (await plugin()).Filesystem.mkdir({ ...locate(path), recursive: true })
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    if (isHeld(path)) return this.held.writeFile(path, bytes)
     await (await plugin()).Filesystem.writeFile({ ...locate(path), data: toBase64(bytes), recursive: true })
   }
 
@@ -41,14 +49,32 @@ export class CapacitorFiles implements Files {
   }
 
   async readFile(path: string): Promise<FileData> {
+    if (isHeld(path)) return this.held.readFile(path)
     const { data } = await (await plugin()).Filesystem.readFile(locate(path))
     return { bytes: await bytesOf(data), name: baseName(path) }
   }
+
+  async remove(path: string): Promise<void> {
+    if (isHeld(path)) return this.held.remove(path)
+    const { Filesystem } = await plugin()
+    const where = locate(path)
+    let type: string
+    try {
+      type = (await Filesystem.stat(where)).type
+    } catch {
+      // Nothing there.
+      return
+    }
+    if (type === 'directory') await Filesystem.rmdir({ ...where, recursive: true })
+    else await Filesystem.deleteFile(where)
+  }
 }
+
+const isHeld = (path: string): boolean => path === 'temporary' || path.startsWith('temporary/')
 
 function locate(path: string): { directory: Directory; path: string } {
   const slash = path.indexOf('/')
-  const root = (slash < 0 ? path : path.slice(0, slash)) as StorageRoot
+  const root = (slash < 0 ? path : path.slice(0, slash)) as keyof typeof DIRECTORIES
   const directory = DIRECTORIES[root]
   if (!directory) throw new Error(`"${path}" is not under a storage root`)
   return { directory: directory as Directory, path: slash < 0 ? '' : path.slice(slash + 1) }

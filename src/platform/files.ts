@@ -1,13 +1,14 @@
 /**
  * App directories and files. Paths are "<root>/<relative path>", the root one of `StorageRoot`:
- * "documents" (the app's documents directory), "external" (its external storage directory) and
- * "cache" (files the app can make again, such as a picked picture).
+ * "documents" (the app's documents directory), "external" (its external storage directory), "cache"
+ * (files the app can make again) and "temporary" (files held in memory for the run and never written
+ * to storage, such as a picked picture: what the user shows the app for one form is not kept).
  */
 
 import { loadOnce } from './deferred'
 import { port } from './port'
 
-export type StorageRoot = 'documents' | 'external' | 'cache'
+export type StorageRoot = 'documents' | 'external' | 'cache' | 'temporary'
 
 export interface FileData {
   readonly bytes: Uint8Array
@@ -24,6 +25,8 @@ export interface Files {
   /** Writes `bytes` to `path`, replacing any file of that name. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>
   readFile(path: string): Promise<FileData>
+  /** Removes the file or the directory (with all it holds) at `path`; nothing happens when there is none. */
+  remove(path: string): Promise<void>
 }
 
 /** The last segment of a path. */
@@ -53,6 +56,11 @@ export class MemoryFiles implements Files {
     if (!bytes) throw new Error(`no file at ${path}`)
     return { bytes: bytes.slice(), name: baseName(path) }
   }
+  async remove(path: string): Promise<void> {
+    const inside = (entry: string): boolean => entry === path || entry.startsWith(`${path}/`)
+    for (const file of [...this.files.keys()]) if (inside(file)) this.files.delete(file)
+    for (const directory of [...this.directories]) if (inside(directory)) this.directories.delete(directory)
+  }
 }
 
 /** A file store fetched when a file is first used, so that its code is not part of the start. */
@@ -78,6 +86,9 @@ export class DeferredFiles implements Files {
   }
   async readFile(path: string): Promise<FileData> {
     return (await this.store()).readFile(path)
+  }
+  async remove(path: string): Promise<void> {
+    return (await this.store()).remove(path)
   }
 }
 

@@ -1,4 +1,6 @@
+import { cleanFileName } from './fileNames'
 import { files } from './files'
+import { debugLog } from './log'
 import { port } from './port'
 import { uuidV4 } from './uuid'
 
@@ -6,17 +8,41 @@ import { uuidV4 } from './uuid'
 export interface Picker {
   /**
    * Lets the user pick one picture from the gallery (no size or quality limit asked). Resolves with
-   * the path of a copy in the app's files, or null when the user cancels.
+   * the path of a copy held for the run (`pickedPath`), or null when the user cancels.
    */
   pickImage(): Promise<string | null>
 }
 
-const EXTENSION = /\.([A-Za-z0-9]{1,5})$/
-
-/** Where a picked picture is kept: the cache, under a name of its own, keeping its extension. */
+/**
+ * Where a picked picture is held: in memory only, in a folder of its own under its own (cleaned) name,
+ * which is the name it is sent under.
+ */
 export function pickedPath(fileName: string): string {
-  const extension = EXTENSION.exec(fileName)?.[1]?.toLowerCase() ?? 'jpg'
-  return `cache/picked/${uuidV4()}.${extension}`
+  return `temporary/picked/${uuidV4()}/${cleanFileName(fileName)}`
+}
+
+const PICKED_FOLDER = /^temporary\/picked\/[^/]+(?=\/[^/]+$)/
+
+/** Lets go of a picked picture (with its folder); nothing happens for "" or one already let go. */
+export async function releasePick(path: string): Promise<void> {
+  if (path === '') return
+  try {
+    await files().remove(PICKED_FOLDER.exec(path)?.[0] ?? path)
+  } catch (error) {
+    debugLog(`release picked picture: ${String(error)}`)
+  }
+}
+
+/**
+ * Removes the picked pictures that earlier versions kept in the app's lasting storage ("cache/picked",
+ * in IndexedDB in a browser); nothing else there is touched, and it is quick once they are gone.
+ */
+export async function removeEarlierPicks(): Promise<void> {
+  try {
+    await files().remove('cache/picked')
+  } catch (error) {
+    debugLog(`remove earlier picked pictures: ${String(error)}`)
+  }
 }
 
 /** In a browser: a file input limited to pictures. */

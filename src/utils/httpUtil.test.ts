@@ -118,13 +118,20 @@ describe('formPost', () => {
     expect(body).not.toContain('name="file"')
   })
 
-  it('adds the file as the part "file" with its base name', async () => {
-    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])
-    await memoryFiles.writeFile('cache/picked/photo-1.png', bytes)
-    await HttpUtil.formPost('client/youzan/suggest/create', { title: 'a', desc: 'b' }, 'cache/picked/photo-1.png')
-    const body = parts(received[0])
-    expect(body).toContain('name="file"; filename="photo-1.png"')
-    expect(body).toContain(Buffer.from(bytes).toString('latin1'))
+  const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]
+  const JPEG = [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]
+  it.each([
+    { case: 'its base name', path: 'temporary/picked/1/photo-1.png', content: PNG, filename: 'photo-1.png' },
+    { case: 'a Chinese name', path: 'temporary/picked/1/菠菜 照片.png', content: PNG, filename: '菠菜 照片.png' },
+    { case: 'the extension of a JPEG', path: 'temporary/picked/1/x.png', content: JPEG, filename: 'x.jpg' },
+    { case: 'no control characters', path: 'temporary/picked/1/a\u0007\u202eb.jpg', content: JPEG, filename: 'ab.jpg' },
+  ])('adds the file as the part "file" with $case', async ({ path, content, filename }) => {
+    const bytes = new Uint8Array(content)
+    await memoryFiles.writeFile(path, bytes)
+    await HttpUtil.formPost('client/youzan/suggest/create', { title: 'a', desc: 'b' }, path)
+    const body = received[0]?.body ?? Buffer.alloc(0)
+    expect(body.toString()).toContain(`name="file"; filename="${filename}"`)
+    expect(body.includes(Buffer.from(bytes))).toBe(true)
   })
 })
 

@@ -234,9 +234,12 @@ export class HttpUtil {
     for (const [name, value] of fields) form.append(name, value)
     let logBody = fieldsText(fields)
     if (filePath !== '') {
-      const file = await files().readFile(filePath)
-      form.append('file', new Blob([file.bytes as BlobPart], { type: 'application/octet-stream' }), file.name)
-      logBody += `\nfile: ${file.name} (${file.bytes.length} bytes)`
+      // The naming rules travel with the picker, not with the app's start.
+      const [file, { trueFileName }] = await Promise.all([files().readFile(filePath), import('@/platform/fileNames')])
+      // The file's own base name, cleaned, with the extension its content calls for.
+      const name = trueFileName(file.name, file.bytes)
+      form.append('file', new Blob([file.bytes as BlobPart], { type: 'application/octet-stream' }), name)
+      logBody += `\nfile: ${name} (${file.bytes.length} bytes)`
     }
     // The browser writes the multipart content type with its boundary.
     const headers = { 'accept-language': ACCEPT_LANGUAGE, accept: 'application/json' }

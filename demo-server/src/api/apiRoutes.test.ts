@@ -358,8 +358,19 @@ describe('each backend operation answers what its caller reads', () => {
     expect(kept).toMatchObject({
       title: '燕麦奶',
       desc: '想要无糖的',
-      picture: file ? { type: 'image/png', bytes: 11 } : null,
+      picture: file ? { type: 'image/png', filename: 'want.png', bytes: 11 } : null,
     })
+  })
+
+  const FAMILY = '👨‍👩‍👧'
+  it.each([
+    { case: 'takes a name of 15 families', title: FAMILY.repeat(15), desc: 'x', error: '0' },
+    { case: 'refuses a name of 16 flags', title: '🇨🇳'.repeat(16), desc: 'x', error: '1' },
+    { case: 'takes a description of 60 accented letters', title: 'x', desc: 'e\u0301'.repeat(60), error: '0' },
+    { case: 'refuses a description of 61 families', title: 'x', desc: FAMILY.repeat(61), error: '1' },
+  ])('suggest/create counts the characters a person sees: it $case', async ({ title, desc, error }) => {
+    const answer = await server.formPost('client/youzan/suggest/create', { title, desc }, undefined, asMember())
+    expect(answer.error).toBe(error)
   })
 })
 

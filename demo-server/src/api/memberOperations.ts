@@ -7,6 +7,10 @@ import type { Operation } from './context'
 export const TITLE_LIMIT = 15
 export const DESC_LIMIT = 60
 
+const segmenter = new Intl.Segmenter('zh-CN', { granularity: 'grapheme' })
+/** The characters a person sees, as the app counts them: "👨‍👩‍👧" and "🇨🇳" are one each. */
+export const characterCount = (text: string): number => [...segmenter.segment(text)].length
+
 /** The picture type from its first bytes; the part's own content type is often a generic one. */
 export function pictureType(bytes: Buffer): string | undefined {
   const ascii = (from: number, to: number): string => bytes.subarray(from, to).toString('latin1')
@@ -44,8 +48,8 @@ export const memberOperations: Readonly<Record<string, Operation>> = {
       if (desc === undefined) return missing('desc')
       if (title === '') return refused('请输入商品名称')
       if (desc === '') return refused('请输入描述内容')
-      if ([...title].length > TITLE_LIMIT) return refused(`商品名称最多${TITLE_LIMIT}个字`)
-      if ([...desc].length > DESC_LIMIT) return refused(`描述最多${DESC_LIMIT}个字`)
+      if (characterCount(title) > TITLE_LIMIT) return refused(`商品名称最多${TITLE_LIMIT}个字`)
+      if (characterCount(desc) > DESC_LIMIT) return refused(`描述最多${DESC_LIMIT}个字`)
       const file = envelope.file
       let picture
       if (file) {

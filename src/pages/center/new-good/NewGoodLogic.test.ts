@@ -6,7 +6,7 @@ import { controllers } from '@/platform/controllers'
 import { files, installFiles, MemoryFiles } from '@/platform/files'
 import { navigator } from '@/platform/navigator'
 import { overlay } from '@/platform/overlay'
-import { installPicker, type Picker } from '@/platform/picker'
+import { installPicker, pickedPath, type Picker } from '@/platform/picker'
 import { installTestPlatform } from '@/testing/platform'
 import { HttpUtil } from '@/utils/httpUtil'
 import { TestServer } from '../../../../demo-server/src/testing/TestServer'
@@ -15,18 +15,27 @@ import { NewGoodLogic } from './NewGoodLogic'
 /** A PNG's first bytes, enough for the demo server to know a picture. */
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82])
 
-/** A gallery that gives the pictures it is handed, one per pick, then cancels. */
+/** A JPEG's first bytes. */
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0])
+
+/** A gallery that holds the pictures it is handed, one per pick, as the app's pickers do; then cancels. */
 class QueuedPicker implements Picker {
-  constructor(private readonly paths: string[]) {}
+  readonly picked: string[] = []
+  constructor(private readonly pictures: { name: string; bytes: Uint8Array }[]) {}
   async pickImage(): Promise<string | null> {
-    return this.paths.shift() ?? null
+    const picture = this.pictures.shift()
+    if (!picture) return null
+    const path = pickedPath(picture.name)
+    await files().writeFile(path, picture.bytes)
+    this.picked.push(path)
+    return path
   }
 }
 
 interface Received {
   readonly title: string
   readonly desc: string
-  readonly picture: { readonly bytes: number } | null
+  readonly picture: { readonly bytes: number; readonly filename: string } | null
 }
 
 let server: TestServer
@@ -37,9 +46,10 @@ afterAll(() => server.close())
 
 let logic: NewGoodLogic
 let page: Promise<unknown> | undefined
+let store: MemoryFiles
 beforeEach(async () => {
   await installTestPlatform()
-  installFiles(new MemoryFiles())
+  store = installFiles(new MemoryFiles())
   HttpUtil.configure({ baseUrl: `${server.base}/api.php?API=`, connectTimeoutMs: 5000 })
   const member = await server.login()
   ShareModel.instance.token = member.token
@@ -66,11 +76,43 @@ describe('the new-product request', () => {
     expect(post).not.toHaveBeenCalled()
   })
 
-  it('takes at most 15 characters of name and 60 of description', () => {
-    logic.setTitle('一二三四五六七八九十一二三四五六')
-    logic.setDesc('字'.repeat(61))
-    expect([...logic.title.value]).toHaveLength(15)
-    expect([...logic.desc.value]).toHaveLength(60)
+  const FAMILY = '👨‍👩‍👧'
+  it.each([
+    { field: 'name', set: 'setTitle', text: '😀', limit: 15 },
+    { field: 'name', set: 'setTitle', text: '🇨🇳', limit: 15 },
+    { field: 'description', set: 'setDesc', text: FAMILY, limit: 60 },
+    { field: 'description', set: 'setDesc', text: 'e\u0301', limit: 60 },
+    { field: 'description', set: 'setDesc', text: '字', limit: 60 },
+  ] as const)('takes $limit of "$text" as the $field and refuses one more', ({ set, text, limit }) => {
+    const value = set === 'setTitle' ? logic.title : logic.desc
+    for (let typed = 1; typed <= limit + 1; typed++) {
+      const field = value.value + text
+      const kept = logic[set](field, field.length)
+      expect(kept.text).toBe(text.repeat(Math.min(typed, limit)))
+    }
+    expect(value.value).toBe(text.repeat(limit))
+  })
+
+  it('counts the description as a person does, and cuts a paste to the room left', () => {
+    logic.setDesc(`${FAMILY.repeat(30)}🇨🇳`)
+    expect(logic.descCount.value).toBe(31)
+    const pasted = `${logic.desc.value}${'好'.repeat(40)}`
+    expect(logic.setDesc(pasted, pasted.length)).toEqual({
+      text: `${FAMILY.repeat(30)}🇨🇳${'好'.repeat(29)}`,
+      caret: FAMILY.length * 30 + 4 + 29,
+    })
+    expect(logic.descCount.value).toBe(60)
+  })
+
+  it('leaves an input method its draft, and keeps of what it commits only what fits', () => {
+    logic.setTitle('一二三四五六七八九十一二三四')
+    // Pinyin being typed for the 15th character: the draft is longer than the room left.
+    expect(logic.setTitle('一二三四五六七八九十一二三四zhong', 19, true).text).toBe('一二三四五六七八九十一二三四zhong')
+    expect(logic.title.value).toBe('一二三四五六七八九十一二三四')
+    expect(logic.setTitle('一二三四五六七八九十一二三四中国', 16)).toEqual({
+      text: '一二三四五六七八九十一二三四中',
+      caret: 15,
+    })
   })
 
   it('sends a name of one space as it is, with no picture, and closes with 提交成功', async () => {
@@ -86,20 +128,74 @@ describe('the new-product request', () => {
     expect(last).toMatchObject({ title: ' ', desc: '想买有机菠菜，最好是本地的', picture: null })
   })
 
-  it('sends the second of two pictures chosen in turn', async () => {
-    await files().writeFile('cache/picked/a.png', PNG)
-    await files().writeFile('cache/picked/b.png', new Uint8Array([...PNG, 1, 2, 3]))
-    installPicker(new QueuedPicker(['cache/picked/a.png', 'cache/picked/b.png']))
+  it('sends the second of two pictures chosen in turn, under its own name, and holds neither afterwards', async () => {
+    const gallery = installPicker(
+      new QueuedPicker([
+        { name: 'a.png', bytes: PNG },
+        { name: '菠菜 1.png', bytes: new Uint8Array([...PNG, 1, 2, 3]) },
+      ]),
+    )
     await logic.chooseImage()
     await logic.chooseImage()
-    expect(logic.pickedImage.value.path).toBe('cache/picked/b.png')
+    const [first, second] = gallery.picked
+    expect(logic.pickedImage.value.path).toBe(second)
+    expect(await files().exists(first ?? '')).toBe(false)
     await logic.chooseImage()
-    expect(logic.pickedImage.value.path).toBe('cache/picked/b.png')
+    expect(logic.pickedImage.value.path).toBe(second)
     logic.setTitle('玻璃保鲜盒')
     logic.setDesc('大号的')
     await logic.submit()
     expect(toast()).toBe('提交成功')
-    expect((await received())[0]?.picture).toMatchObject({ bytes: PNG.length + 3 })
+    expect((await received())[0]?.picture).toMatchObject({ bytes: PNG.length + 3, filename: '菠菜 1.png' })
+    expect([...store.files.keys()]).toEqual([])
+  })
+
+  it('sends a JPEG picked as "x.png" as "x.jpg"', async () => {
+    installPicker(new QueuedPicker([{ name: 'x.png', bytes: JPEG }]))
+    await logic.chooseImage()
+    logic.setTitle('菠菜')
+    logic.setDesc('有机的')
+    await logic.submit()
+    expect((await received())[0]?.picture).toMatchObject({ filename: 'x.jpg' })
+  })
+
+  it('keeps the picture while a request fails, and lets it go when the page closes', async () => {
+    installPicker(new QueuedPicker([{ name: 'a.png', bytes: PNG }]))
+    await logic.chooseImage()
+    const picked = logic.pickedImage.value.path
+    ShareModel.instance.token = 'expired'
+    logic.setTitle('菠菜')
+    logic.setDesc('有机的')
+    await logic.submit()
+    expect(await files().exists(picked)).toBe(true)
+    expect(logic.pickedPreview.value).not.toBe('')
+    controllers.remove(NewGoodLogic)
+    expect(store.files.size).toBe(0)
+    expect(logic.pickedPreview.value).toBe('')
+  })
+
+  it('lets go of a picture the gallery gives after the page has closed', async () => {
+    let give: (path: string | null) => void = () => undefined
+    installPicker({ pickImage: () => new Promise((resolve) => (give = resolve)) })
+    const choosing = logic.chooseImage()
+    controllers.remove(NewGoodLogic)
+    const late = pickedPath('late.png')
+    await files().writeFile(late, PNG)
+    give(late)
+    await choosing
+    expect(store.files.size).toBe(0)
+    expect(logic.pickedImage.value.path).toBe('')
+  })
+
+  it('removes the pictures earlier versions kept when it opens, and nothing else', async () => {
+    controllers.remove(NewGoodLogic)
+    await files().writeFile('cache/picked/0b7c.png', PNG)
+    await files().writeFile('cache/picked/91aa.jpg', JPEG)
+    await files().writeFile('external/images/poster.png', PNG)
+    await files().writeFile('cache/other/keep.bin', PNG)
+    controllers.put(new NewGoodLogic())
+    await vi.waitFor(async () => expect(await files().exists('cache/picked/0b7c.png')).toBe(false))
+    expect([...store.files.keys()].sort()).toEqual(['cache/other/keep.bin', 'external/images/poster.png'])
   })
 
   it('sends one request for two quick taps on 提交', async () => {

@@ -1,13 +1,14 @@
-import { shallowRef } from 'vue'
+import { computed, shallowRef, type ShallowRef } from 'vue'
 import { closeKeyboard, hideHud, showHud, showToast } from '@/common/commonFunction'
 import { Logic } from '@/platform/controllers'
 import { files } from '@/platform/files'
 import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigator'
-import { picker } from '@/platform/picker'
+import { picker, releasePick, removeEarlierPicks } from '@/platform/picker'
 import { answerMessage, HttpUtil, type AnswerMap } from '@/utils/httpUtil'
+import { fitEdit, graphemeCount, type FieldText } from './textLimit'
 
-/** Most characters of the product name and of the description. */
+/** Most characters (as a person counts them) of the product name and of the description. */
 export const TITLE_LIMIT = 15
 export const DESC_LIMIT = 60
 
@@ -20,21 +21,29 @@ export interface FocusState {
 export class NewGoodLogic extends Logic {
   readonly title = shallowRef('')
   readonly desc = shallowRef('')
+  /** The characters of the description, for its counter. */
+  readonly descCount = computed(() => graphemeCount(this.desc.value))
   titleFocus: FocusState = { focused: false }
   descFocus: FocusState = { focused: false }
-  /** The chosen picture; an empty path means none was chosen. */
+  /**
+   * The chosen picture; an empty path means none was chosen. It is held in memory while the page is
+   * open, and let go when another replaces it, once it is sent and when the page closes.
+   */
   readonly pickedImage = shallowRef<{ readonly path: string }>({ path: '' })
   /** An address the page can show the chosen picture from ("" while none). */
   readonly pickedPreview = shallowRef('')
   private submitting = false
+  private closed = false
 
   override onInit(): void {
     this.titleFocus = { focused: false }
     this.descFocus = { focused: false }
+    void removeEarlierPicks()
   }
 
   override onClose(): void {
-    this.setPreview('')
+    this.closed = true
+    this.dropPick()
   }
 
   setTitleFocused(focused: boolean): void {
@@ -45,14 +54,17 @@ export class NewGoodLogic extends Logic {
     this.descFocus.focused = focused
   }
 
-  /** What the name field holds, at most 15 characters. */
-  setTitle(text: string): void {
-    this.title.value = [...text].slice(0, TITLE_LIMIT).join('')
+  /**
+   * Takes what the name field holds after an edit, the caret at its end, and gives back what the field
+   * must hold: at most 15 characters, what was typed or pasted beyond them refused.
+   */
+  setTitle(text: string, caret = text.length, composing = false): FieldText {
+    return edit(this.title, TITLE_LIMIT, text, caret, composing)
   }
 
-  /** What the description holds, at most 60 characters. */
-  setDesc(text: string): void {
-    this.desc.value = [...text].slice(0, DESC_LIMIT).join('')
+  /** As `setTitle`, for the description and its 60 characters. */
+  setDesc(text: string, caret = text.length, composing = false): FieldText {
+    return edit(this.desc, DESC_LIMIT, text, caret, composing)
   }
 
   /** The gallery, for one picture; a new one replaces the old, a cancel changes nothing. */
@@ -65,9 +77,16 @@ export class NewGoodLogic extends Logic {
       return
     }
     if (path === null) return
+    if (this.closed) {
+      void releasePick(path)
+      return
+    }
+    this.dropPick()
     this.pickedImage.value = { path }
     try {
       const file = await files().readFile(path)
+      // A later pick or the page's close may have let this one go meanwhile.
+      if (this.pickedImage.value.path !== path) return
       this.setPreview(URL.createObjectURL(new Blob([file.bytes as BlobPart])))
     } catch (error) {
       debugLog(`picked picture: ${String(error)}`)
@@ -102,6 +121,7 @@ export class NewGoodLogic extends Logic {
       this.submitting = false
     }
     if (answer.error === '0') {
+      this.dropPick()
       showToast('提交成功')
       navigator.pop()
     } else {
@@ -109,8 +129,28 @@ export class NewGoodLogic extends Logic {
     }
   }
 
+  /** Lets the chosen picture go, with its preview. */
+  private dropPick(): void {
+    void releasePick(this.pickedImage.value.path)
+    this.pickedImage.value = { path: '' }
+    this.setPreview('')
+  }
+
   private setPreview(url: string): void {
     if (this.pickedPreview.value) URL.revokeObjectURL(this.pickedPreview.value)
     this.pickedPreview.value = url
   }
+}
+
+/** Applies an edit to a limited field. */
+function edit(field: ShallowRef<string>, limit: number, text: string, caret: number, composing: boolean): FieldText {
+  if (composing) {
+    // The input method owns the field until it commits: its draft is taken only while it fits, and
+    // the field is cut (if need be) when the composition ends.
+    if (graphemeCount(text, limit + 1) <= limit) field.value = text
+    return { text, caret }
+  }
+  const fitted = fitEdit(field.value, text, caret, limit)
+  field.value = fitted.text
+  return fitted
 }
