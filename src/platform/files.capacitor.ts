@@ -1,6 +1,7 @@
 import type { Directory } from '@capacitor/filesystem'
 import { loadOnce } from './deferred'
-import { baseName, MemoryFiles, type FileData, type Files, type StorageRoot } from './files'
+import { MemoryFiles } from './files.memory'
+import { baseName, type FileData, type Files, type StorageRoot } from './files'
 
 // The plugin's values, written out so that the plugin's code is fetched only when a file is used.
 const DIRECTORIES: Record<Exclude<StorageRoot, 'temporary'>, `${Directory}`> = {

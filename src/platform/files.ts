@@ -34,35 +34,6 @@ export function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1)
 }
 
-/** Files kept in memory for the run (tests). */
-export class MemoryFiles implements Files {
-  readonly files = new Map<string, Uint8Array>()
-  readonly directories = new Set<string>()
-
-  rootPath(root: StorageRoot): string {
-    return root
-  }
-  async exists(path: string): Promise<boolean> {
-    return this.files.has(path) || this.directories.has(path)
-  }
-  async createDirectory(path: string): Promise<void> {
-    this.directories.add(path)
-  }
-  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    this.files.set(path, bytes.slice())
-  }
-  async readFile(path: string): Promise<FileData> {
-    const bytes = this.files.get(path)
-    if (!bytes) throw new Error(`no file at ${path}`)
-    return { bytes: bytes.slice(), name: baseName(path) }
-  }
-  async remove(path: string): Promise<void> {
-    const inside = (entry: string): boolean => entry === path || entry.startsWith(`${path}/`)
-    for (const file of [...this.files.keys()]) if (inside(file)) this.files.delete(file)
-    for (const directory of [...this.directories]) if (inside(directory)) this.directories.delete(directory)
-  }
-}
-
 /** A file store fetched when a file is first used, so that its code is not part of the start. */
 export class DeferredFiles implements Files {
   private readonly store: () => Promise<Files>
@@ -92,7 +63,8 @@ export class DeferredFiles implements Files {
   }
 }
 
-const filesPort = port<Files>(new MemoryFiles())
+// Start-up installs the store of the platform (tests install theirs); before that no file can be used.
+const filesPort = port<Files>(new DeferredFiles(() => Promise.reject(new Error('no file store is installed'))))
 
 /** The app's file store. */
 export const files = filesPort.get

@@ -8,7 +8,7 @@ import { analytics, LoggingAnalytics } from './analytics'
 import { NativeAnalytics } from './analytics.native'
 import { device, WebDevice } from './device'
 import { NativeDevice } from './device.native'
-import { files, MemoryFiles } from './files'
+import { DeferredFiles, files } from './files'
 import { CapacitorFiles } from './files.capacitor'
 import { DetachedHostChannel, hostChannel } from './hostChannel'
 import { NativeHostChannel } from './hostChannel.native'
@@ -55,7 +55,7 @@ type Class = abstract new (...args: never[]) => unknown
 
 // Each port with the stand-in it holds before start-up and the Capacitor implementation a phone must get.
 const PORTS: { port: string; current: () => unknown; standIn: Class; native: Class }[] = [
-  { port: 'files', current: files, standIn: MemoryFiles, native: CapacitorFiles },
+  { port: 'files', current: files, standIn: DeferredFiles, native: CapacitorFiles },
   { port: 'device', current: device, standIn: WebDevice, native: NativeDevice },
   {
     port: 'preferences',

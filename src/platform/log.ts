@@ -74,11 +74,13 @@ export function registerSecret(value: string): void {
 const consoleSink: LogSink = (line) => console.debug(line)
 // On in development (tests read the log through their own sinks) or where a build turns it on.
 const logEnabled = (import.meta.env.DEV && import.meta.env.MODE !== 'test') || import.meta.env.VITE_DEBUG_LOG === 'true'
+// A production build with the log off writes no line at all, so the masking is left out of it.
+const logBuilt = !import.meta.env.PROD || logEnabled
 let sinks: LogSink[] = logEnabled ? [consoleSink] : []
 
 /** Writes one line to the debug log, credentials masked. */
 export function debugLog(line: string): void {
-  if (sinks.length === 0) return
+  if (!logBuilt || sinks.length === 0) return
   const masked = maskSecrets(line)
   for (const sink of sinks) sink(masked)
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nativePlugin, resetNative } from '@/testing/capacitor'
-import { installFiles, MemoryFiles } from './files'
+import { installFiles } from './files'
+import { MemoryFiles } from './files.memory'
 import { NativePicker } from './picker.native'
 
 vi.mock('@capacitor/camera', async (original) =>

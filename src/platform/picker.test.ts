@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFiles, MemoryFiles } from './files'
+import { installFiles } from './files'
+import { MemoryFiles } from './files.memory'
 import { pickedPath, releasePick, removeEarlierPicks, WebPicker } from './picker'
 
 let files: MemoryFiles
