@@ -91,7 +91,7 @@ test('offline, the app opens from its service worker to the shell and the tab ba
   await expect(page.getByRole('status')).toHaveText('未知')
 })
 
-test("the member's poster and QR code are shown but never kept in the worker's picture cache, which goes on keeping the shop's pictures", async ({
+test("the member's poster, QR code and avatar are shown but never kept in the worker's picture cache, which goes on keeping the shop's pictures", async ({
   page,
 }) => {
   await page.addInitScript(() => {
@@ -117,6 +117,11 @@ test("the member's poster and QR code are shown but never kept in the worker's p
   expect(shown).toEqual([expect.stringMatching(/\/demo-img\/poster-/), expect.stringMatching(/\/demo-img\/qrcode-/)])
 
   await openSettings(page)
+  await page.getByRole('button', { name: '返回' }).tap()
+  const face = page.locator('.center-head__face img')
+  await expect.poll(() => face.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  expect(await face.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/\/demo-img\/avatar-/)
+  await page.locator('.center-page').getByRole('button', { name: '设置' }).tap()
   await page.getByRole('button', { name: '退出账号' }).tap()
   await expect(page.locator('[data-route="/login"]')).toBeVisible()
 
@@ -125,6 +130,6 @@ test("the member's poster and QR code are shown but never kept in the worker's p
     .poll(async () => (await cachedUrls(page)).filter((url) => /\/demo-img\/centre-/.test(url)).length)
     .toBeGreaterThan(0)
   const kept = await cachedUrls(page)
-  expect(kept.filter((url) => /\/demo-img\/(poster|qrcode)-/.test(url))).toEqual([])
+  expect(kept.filter((url) => /\/demo-img\/(poster|qrcode|avatar)-/.test(url))).toEqual([])
   expect(kept.filter((url) => /\/api\.php|\/__demo\/|\/v2\/|\/wsc/.test(url))).toEqual([])
 })
