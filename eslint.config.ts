@@ -58,10 +58,10 @@ const ABOVE_MODEL: ImportBan = {
 // Capacitor and its plugins only in the native implementations, which start-up fetches (lazily) inside
 // a shell, so that a browser's start never carries their code.
 const NATIVE: ImportBan = {
-  regex: '^@capacitor(-community)?/|^@aparajita/|\\.native$',
+  regex: '^@capacitor(-community)?/|^@aparajita/|/capacitor/',
   message: 'Only the native implementations import Capacitor; start-up fetches them with import().',
 }
-const NATIVE_FILES = ['src/platform/*.native.ts', 'src/platform/files.capacitor.ts']
+const NATIVE_FILES = ['src/platform/capacitor/**']
 
 /** The import rule for files where `bans` apply. */
 function imports(...bans: ImportBan[]): Linter.RulesRecord {
@@ -112,7 +112,7 @@ export default defineConfigWithVueTs(
   // Storage only through the preference store; network only through the request layer and the platform.
   { files: ['src/**/*.{ts,vue}'], rules: globals(STORAGE, NETWORK) },
   { files: ['src/platform/**', 'src/utils/httpUtil.ts', ...TESTS], rules: globals(STORAGE) },
-  { files: ['src/platform/preferences*.ts'], rules: globals() },
+  { files: ['src/platform/preferences*.ts', 'src/platform/{web,capacitor}/{preferences,vault}*.ts'], rules: globals() },
   // A controller never draws: no DOM, and (below) no view imported.
   { files: ['src/**/*Logic.ts'], rules: globals(STORAGE, NETWORK, DOM) },
 

@@ -4,11 +4,11 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
-import { securityPolicy } from './scripts/contentSecurityPolicy.ts'
-import { compileHints } from './scripts/compileHints.ts'
-import { startHints } from './scripts/startHints.ts'
-import { vantResolver } from './scripts/vantStyles.ts'
-import { webApp } from './scripts/webApp.ts'
+import { securityPolicy } from './build/contentSecurityPolicy.ts'
+import { compileHints } from './build/compileHints.ts'
+import { startHints } from './build/startHints.ts'
+import { vantResolver } from './build/vantStyles.ts'
+import { webApp } from './build/webApp.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080'
@@ -20,14 +20,14 @@ const SHELL = new RegExp(
     '/src/pages/home/widgets/app-bar/',
     '/src/model/HomeDataModel',
     '/src/utils/(httpUtil|shopLink|WebMethodChannel|logicKeys)',
-    '/src/platform/(urls|keepScroll|pageController|pageVisibility)',
+    '/src/platform/(host/urls|navigation/(keepScroll|pageController)|launch/visibility)',
     '/src/common/(commonFunction|CommonAppBar|BackGlyph|lazyImages|imageUrl|drawInTurns)',
     '/src/model/(ShareModel|json)',
-    '/src/platform/(overlay|rovingFocus)',
+    '/src/platform/(overlay/overlay|focus/rovingFocus)',
   ].join('|'),
 )
 // The layer of toasts, the busy indicator and the overlays, with the keyboard's hold on them: one piece.
-const OVERLAYS = /\/src\/platform\/(OverlayHost|FocusScope|focusTrap)/
+const OVERLAYS = /\/src\/platform\/(overlay\/OverlayHost|focus\/(FocusScope|focusTrap))/
 const HOME_VIEWS = new RegExp(
   [
     // The share panel and the poster preview are screens of their own, fetched when opened.
@@ -116,7 +116,13 @@ export default defineConfig({
     // The lint probes (ESLint with type information) and the large made-up trees take seconds of CPU each,
     // more on a busy machine.
     testTimeout: 20_000,
-    include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'demo-server/**/*.test.ts',
+      'build/**/*.test.ts',
+      'bench/**/*.test.ts',
+      'tools/**/*.test.ts',
+    ],
     restoreMocks: true,
     // Vant's components import their own CSS, which only Vite's pipeline can load.
     server: { deps: { inline: [/vant/] } },

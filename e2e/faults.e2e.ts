@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { FAULT_KINDS, LONG_TEXT, runsOperation, type FaultKind } from '../demo-server/src/api/faults'
-import { recoveredAsItCan, type CaseRecord } from '../scripts/faultsTable'
+import { recoveredAsItCan, type CaseRecord } from './faultRecord'
 import { freshMobile, logInAsFreshMember, memberValues, openAfterIntro, openCentre } from './support'
 
 // Every screen and flow under each broken answer of the demo server. Each case records what it

@@ -4,10 +4,10 @@ import AppRootPage from '@/pages/app-root/AppRootPage.vue'
 import 'vant/es/style/base.css'
 import { getPages, preloadStartPage } from '@/pages/routes'
 import { device } from '@/platform/device'
-import { installPlatform } from '@/platform/install'
+import { installPlatform } from '@/platform/launch/install'
 import { debugLog } from '@/platform/log'
 import { preferences } from '@/platform/preferences'
-import { routeTable } from '@/platform/routeTable'
+import { routeTable } from '@/platform/navigation/routeTable'
 import './styles/base.css'
 
 async function main(): Promise<void> {

@@ -1,5 +1,5 @@
 import { computed, onActivated, onDeactivated, shallowRef } from 'vue'
-import { documentHidden } from '@/platform/pageVisibility'
+import { documentHidden } from '@/platform/launch/visibility'
 
 const TURN_MS = 3000
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ViewConfig } from '@/config/RouteConfig'
 import { ShareModel } from '@/model/ShareModel'
-import { navigator } from '@/platform/navigator'
-import { overlay } from '@/platform/overlay'
+import { navigator } from '@/platform/navigation/navigator'
+import { overlay } from '@/platform/overlay/overlay'
 import { installTestPlatform } from '@/testing/platform'
 import type { AlertProps } from './AlertDialog.vue'
 import {

@@ -1,7 +1,7 @@
 import { ViewConfig } from '@/config/RouteConfig'
 import { ShareModel } from '@/model/ShareModel'
-import { navigator } from '@/platform/navigator'
-import { overlay } from '@/platform/overlay'
+import { navigator } from '@/platform/navigation/navigator'
+import { overlay } from '@/platform/overlay/overlay'
 
 /** Logged in exactly when both the member id and the token are known. */
 export function judgeLogin(): boolean {

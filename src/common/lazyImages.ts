@@ -1,5 +1,5 @@
 import type { Directive } from 'vue'
-import { afterShown, decoded } from '@/platform/startup'
+import { afterShown, decoded } from '@/platform/launch/startup'
 
 /** How soon a picture is fetched: the first picture a launch shows, any other in sight, or when near. */
 export type ImagePriority = 'high' | 'auto' | 'lazy'

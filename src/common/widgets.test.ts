@@ -1,7 +1,7 @@
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { navigator } from '@/platform/navigator'
+import { navigator } from '@/platform/navigation/navigator'
 import { installTestPlatform } from '@/testing/platform'
 import CommonAppBar from './CommonAppBar.vue'
 import { LEAD_WAIT_MS, leadPicturesShown } from './lazyImages'

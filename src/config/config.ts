@@ -41,7 +41,7 @@ export const shopOrigins: readonly string[] = [shopOrigin, platformOrigin, cashi
 /**
  * The origins the app shows in frames: the merchant's site (the web page screen) and the shop
  * platform's (the host frame). The page's policy lets frames load these and nothing else: its
- * frame-src is built from the same four settings (scripts/contentSecurityPolicy.ts).
+ * frame-src is built from the same four settings (build/contentSecurityPolicy.ts).
  */
 export const frameOrigins: readonly string[] = [...new Set([new URL(domain).origin, ...shopOrigins])]
 /** Alias of the shop's feature page (the "优选" tab). */

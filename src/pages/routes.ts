@@ -1,15 +1,15 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import type { AlertProps } from '@/common/AlertDialog.vue'
 import { RouteConfig, ViewConfig } from '@/config/RouteConfig'
-import { asyncLoaderOf } from '@/platform/deferred'
-import { EASE_OUT } from '@/platform/navigator'
-import type { RouteDef } from '@/platform/routeTable'
+import { asyncLoaderOf } from '@/platform/launch/deferred'
+import { EASE_OUT } from '@/platform/navigation/navigator'
+import type { RouteDef } from '@/platform/navigation/routeTable'
 import type { WebviewProps } from '@/utils/WebviewPage.vue'
 import type { ConsentProps } from './app-root/ConsentDialog.vue'
 import type { PicVerifyProps } from './center/phone-login/PicVerifyDialog.vue'
 import type { PosterPreviewProps } from './home/widgets/share-view/PosterPreview.vue'
 
-declare module '@/platform/routeTable' {
+declare module '@/platform/navigation/routeTable' {
   interface ViewArguments {
     [ViewConfig.webviewPage]: WebviewProps
     [ViewConfig.alertDialog]: AlertProps

@@ -66,3 +66,12 @@ export function trueFileName(name: string, bytes: Uint8Array): string {
   if (extensions.includes(match?.[2]?.toLowerCase() ?? '')) return clean
   return `${stem}.${extensions[0]}`
 }
+
+/** A random version-4 UUID (crypto.randomUUID is missing outside secure contexts). */
+export function uuidV4(): string {
+  const b = crypto.getRandomValues(new Uint8Array(16))
+  b[6] = ((b[6] ?? 0) & 0x0f) | 0x40
+  b[8] = ((b[8] ?? 0) & 0x3f) | 0x80
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+}

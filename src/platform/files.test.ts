@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { MemoryFiles } from './files.memory'
+import { MemoryFiles } from '@/platform/capacitor/files'
 
 describe('files in memory', () => {
   it('removes a file, or a directory with all it holds, and nothing beside it', async () => {

@@ -5,7 +5,7 @@
  * to storage, such as a picked picture: what the user shows the app for one form is not kept).
  */
 
-import { loadOnce } from './deferred'
+import { loadOnce } from '@/platform/launch/deferred'
 import { port } from './port'
 
 export type StorageRoot = 'documents' | 'external' | 'cache' | 'temporary'

@@ -1,5 +1,5 @@
 import { debugLog } from './log'
-import { loadOnce } from './deferred'
+import { loadOnce } from '@/platform/launch/deferred'
 import { port } from './port'
 
 /** The channel over which the app and the host side of the app call each other. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFiles } from './files'
-import { MemoryFiles } from './files.memory'
+import { MemoryFiles } from '@/platform/capacitor/files'
 import { pickedPath, releasePick, removeEarlierPicks, WebPicker } from './picker'
 
 let files: MemoryFiles

@@ -1,8 +1,7 @@
-import { cleanFileName } from './fileNames'
+import { cleanFileName, uuidV4 } from './fileNames'
 import { files } from './files'
 import { debugLog } from './log'
 import { port } from './port'
-import { uuidV4 } from './uuid'
 
 /** The phone's gallery, for picking one picture. */
 export interface Picker {

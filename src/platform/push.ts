@@ -1,6 +1,6 @@
 /** The push service's SDK, as the calls the app makes of it. */
 
-import { loadOnce } from './deferred'
+import { loadOnce } from '@/platform/launch/deferred'
 import { debugLog } from './log'
 import { port } from './port'
 

@@ -1,6 +1,6 @@
 /** The WeChat SDK, as the calls the app makes of it. */
 
-import { loadOnce } from './deferred'
+import { loadOnce } from '@/platform/launch/deferred'
 import { port } from './port'
 
 export interface RegisterOptions {

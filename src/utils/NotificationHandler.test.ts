@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { RouteConfig, ViewConfig } from '@/config/RouteConfig'
 import { shopOrigin } from '@/config/config'
-import { navigator } from '@/platform/navigator'
+import { navigator } from '@/platform/navigation/navigator'
 import { installTestPlatform, logIn, type TestPlatform } from '@/testing/platform'
 import { NotificationHandler } from './NotificationHandler'
 

@@ -1,9 +1,9 @@
 import { ViewConfig } from '@/config/RouteConfig'
 import { asT } from '@/model/json'
 import { debugLog } from '@/platform/log'
-import { navigator } from '@/platform/navigator'
+import { navigator } from '@/platform/navigation/navigator'
 import type { NotificationPayload } from '@/platform/push'
-import { webAddress } from '@/platform/urls'
+import { webAddress } from '@/platform/host/urls'
 import { execJump, shopAddress } from './shopLink'
 
 /** Routes a tapped or received push notification: shop pages through the host, others to the web page. */

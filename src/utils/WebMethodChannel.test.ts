@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { RouteConfig } from '@/config/RouteConfig'
 import { controllers } from '@/platform/controllers'
-import { navigator } from '@/platform/navigator'
+import { navigator } from '@/platform/navigation/navigator'
 import { TabbarLogic } from '@/pages/tabbar/TabbarLogic'
 import { installTestPlatform, type TestPlatform } from '@/testing/platform'
 import { WebMethodChannel } from './WebMethodChannel'

@@ -3,8 +3,8 @@ import { tabbarLogicKey } from '@/utils/logicKeys'
 import { controllers } from '@/platform/controllers'
 import { hostChannel, type MethodCall } from '@/platform/hostChannel'
 import { debugLog } from '@/platform/log'
-import { navigator } from '@/platform/navigator'
-import { webAddress } from '@/platform/urls'
+import { navigator } from '@/platform/navigation/navigator'
+import { webAddress } from '@/platform/host/urls'
 
 /** The app's end of "web_method_channel": it asks the host to open shop pages and answers its calls. */
 export class WebMethodChannel {

@@ -3,7 +3,7 @@ import { RouteConfig, ViewConfig } from '@/config/RouteConfig'
 import { controllers } from '@/platform/controllers'
 import { device } from '@/platform/device'
 import { installLogSink } from '@/platform/log'
-import { navigator } from '@/platform/navigator'
+import { navigator } from '@/platform/navigation/navigator'
 import { installTestPlatform } from '@/testing/platform'
 import { WebviewLogic } from './WebviewLogic'
 

@@ -1,10 +1,10 @@
 import { shallowRef } from 'vue'
 import { Logic } from '@/platform/controllers'
 import { device } from '@/platform/device'
-import { FrameHistory } from '@/platform/frameHistory'
+import { FrameHistory } from '@/platform/navigation/frameHistory'
 import { debugLog } from '@/platform/log'
-import { navigator } from '@/platform/navigator'
-import { webAddress } from '@/platform/urls'
+import { navigator } from '@/platform/navigation/navigator'
+import { webAddress } from '@/platform/host/urls'
 
 /** The web page screen's controller: what the frame loads, its white cover, links and back. */
 export class WebviewLogic extends Logic {

@@ -1,8 +1,8 @@
 import { judgeLogin } from '@/common/commonFunction'
 import { shopOrigins } from '@/config/config'
 import { RouteConfig } from '@/config/RouteConfig'
-import { navigator } from '@/platform/navigator'
-import { webAddress } from '@/platform/urls'
+import { navigator } from '@/platform/navigation/navigator'
+import { webAddress } from '@/platform/host/urls'
 import { WebMethodChannel } from './WebMethodChannel'
 
 /** The shop platform's own domain: its sites are this name or names under it. */

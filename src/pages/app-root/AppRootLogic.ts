@@ -1,11 +1,11 @@
 import { RouteConfig } from '@/config/RouteConfig'
 import { Logic } from '@/platform/controllers'
-import { loadOnce } from '@/platform/deferred'
+import { loadOnce } from '@/platform/launch/deferred'
 import { debugLog } from '@/platform/log'
-import { navigator } from '@/platform/navigator'
+import { navigator } from '@/platform/navigation/navigator'
 import { preferences } from '@/platform/preferences'
 import type { NotificationPayload, PushClient } from '@/platform/push'
-import { afterFirstContent, firstScreenPainted } from '@/platform/startup'
+import { afterFirstContent, firstScreenPainted } from '@/platform/launch/startup'
 import type { RootServices } from './rootServices'
 
 /**

@@ -11,8 +11,8 @@ async function freshRoot() {
   await installTestPlatform(RouteConfig.introPage)
   const [{ default: AppRootPage }, { overlay }, startup] = await Promise.all([
     import('./AppRootPage.vue'),
-    import('@/platform/overlay'),
-    import('@/platform/startup'),
+    import('@/platform/overlay/overlay'),
+    import('@/platform/launch/startup'),
   ])
   const wrapper = mount(AppRootPage)
   await flushPromises()

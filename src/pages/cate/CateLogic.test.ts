@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { RouteConfig } from '@/config/RouteConfig'
 import { controllers } from '@/platform/controllers'
-import { navigator } from '@/platform/navigator'
+import { navigator } from '@/platform/navigation/navigator'
 import { installTestPlatform, logIn, type TestPlatform } from '@/testing/platform'
 import { HttpUtil, type AnswerMap } from '@/utils/httpUtil'
 import { blockAt, blockHeight, CateLogic } from './CateLogic'

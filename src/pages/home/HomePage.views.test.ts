@@ -14,7 +14,7 @@ describe("the home's modules", () => {
       import('@/utils/httpUtil'),
       import('./HomePage.vue'),
       import('./widgetsHandleUtil'),
-      import('@/platform/startup'),
+      import('@/platform/launch/startup'),
     ])
     vi.spyOn(HttpUtil, 'post').mockResolvedValue({ error: '0', data: { config: [{ module: 'search_box' }] } })
     const wrapper = mount(HomePage)

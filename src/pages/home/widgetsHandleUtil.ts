@@ -1,6 +1,6 @@
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
 import type { JsonMap } from '@/model/json'
-import { asyncLoaderOf, loadOnce } from '@/platform/deferred'
+import { asyncLoaderOf, loadOnce } from '@/platform/launch/deferred'
 
 /** One module of the home page: its type, its view, built from its module map. */
 export interface ModuleView {

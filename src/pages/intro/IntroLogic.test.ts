@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { RouteConfig } from '@/config/RouteConfig'
 import { controllers } from '@/platform/controllers'
-import { navigator } from '@/platform/navigator'
+import { navigator } from '@/platform/navigation/navigator'
 import { installTestPlatform, type TestPlatform } from '@/testing/platform'
 import { IntroLogic } from './IntroLogic'
 

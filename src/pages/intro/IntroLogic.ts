@@ -3,7 +3,7 @@ import { getImage } from '@/common/images'
 import { RouteConfig } from '@/config/RouteConfig'
 import { Logic } from '@/platform/controllers'
 import { debugLog } from '@/platform/log'
-import { navigator } from '@/platform/navigator'
+import { navigator } from '@/platform/navigation/navigator'
 import { preferences } from '@/platform/preferences'
 
 export interface IntroSlide {

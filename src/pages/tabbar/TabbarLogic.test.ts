@@ -3,7 +3,7 @@ import { featureAlias, shopOrigin } from '@/config/config'
 import { RouteConfig } from '@/config/RouteConfig'
 import { cartLogicKey } from '@/utils/logicKeys'
 import { controllers, Logic } from '@/platform/controllers'
-import { navigator } from '@/platform/navigator'
+import { navigator } from '@/platform/navigation/navigator'
 import { installTestPlatform, logIn, type TestPlatform } from '@/testing/platform'
 import { TabbarLogic } from './TabbarLogic'
 

@@ -3,7 +3,7 @@ import { featureAlias, shopOrigin } from '@/config/config'
 import { cartLogicKey, tabbarLogicKey } from '@/utils/logicKeys'
 import { controllers, Logic } from '@/platform/controllers'
 import { debugLog } from '@/platform/log'
-import { PageController } from '@/platform/pageController'
+import { PageController } from '@/platform/navigation/pageController'
 import { execJump } from '@/utils/shopLink'
 
 export interface TabItem {

@@ -1,5 +1,5 @@
 import { onActivated, onDeactivated, watch } from 'vue'
-import { documentHidden } from '@/platform/pageVisibility'
+import { documentHidden } from '@/platform/launch/visibility'
 
 /**
  * A tab's content, loaded when its controller starts and asked for again each time the tab is shown

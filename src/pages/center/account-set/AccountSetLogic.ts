@@ -4,7 +4,7 @@ import { ViewConfig } from '@/config/RouteConfig'
 import { ShareModel } from '@/model/ShareModel'
 import { Logic } from '@/platform/controllers'
 import { debugLog } from '@/platform/log'
-import { navigator } from '@/platform/navigator'
+import { navigator } from '@/platform/navigation/navigator'
 import { answerMessage, HttpUtil, type AnswerMap } from '@/utils/httpUtil'
 import { clearCartAndCenter } from '@/utils/logicKeys'
 

@@ -3,7 +3,7 @@ import { closeKeyboard, hideHud, showHud, showToast } from '@/common/commonFunct
 import { Logic } from '@/platform/controllers'
 import { files } from '@/platform/files'
 import { debugLog } from '@/platform/log'
-import { navigator } from '@/platform/navigator'
+import { navigator } from '@/platform/navigation/navigator'
 import { picker, releasePick, removeEarlierPicks } from '@/platform/picker'
 import { answerMessage, HttpUtil, type AnswerMap } from '@/utils/httpUtil'
 import { fitEdit, graphemeCount, type FieldText } from './textLimit'
