@@ -24,12 +24,8 @@ function onGlobalObjects(names: readonly Banned[]): { object: string; property: 
   return names.flatMap(({ name, message }) => GLOBAL_OBJECTS.map((object) => ({ object, property: name, message })))
 }
 
-const STORAGE = banned(
-  'Use the preference store (platform/preferences).',
-  'localStorage',
-  'sessionStorage',
-  'indexedDB',
-)
+const STORAGE_MESSAGE = 'Use the preference store (platform/preferences).'
+const STORAGE = banned(STORAGE_MESSAGE, 'localStorage', 'sessionStorage', 'indexedDB')
 const NETWORK = [
   ...banned('Call the backend through HttpUtil.', 'fetch', 'XMLHttpRequest'),
   ...banned('Talk to the outside through the platform layer.', 'WebSocket', 'EventSource'),
@@ -241,11 +237,22 @@ export default defineConfigWithVueTs(
       'storage/properties': [
         'error',
         ...onGlobalObjects(STORAGE),
-        { object: 'document', property: 'cookie', message: 'Use the preference store (platform/preferences).' },
+        { object: 'document', property: 'cookie', message: STORAGE_MESSAGE },
+      ],
+      // The cookie jar also through `window.document`, `globalThis.document`, …
+      'storage/syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='cookie'][object.property.name='document']",
+          message: STORAGE_MESSAGE,
+        },
       ],
     },
   },
-  { files: PREFERENCE_STORE, rules: { 'storage/globals': 'off', 'storage/properties': 'off' } },
+  {
+    files: PREFERENCE_STORE,
+    rules: { 'storage/globals': 'off', 'storage/properties': 'off', 'storage/syntax': 'off' },
+  },
 
   // The network only through the request layer and the platform; a view does not even call the former.
   {

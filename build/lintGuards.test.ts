@@ -107,6 +107,12 @@ describe('the lint config', () => {
       code: view('const probe = document.cookie'),
       rule: 'storage/properties',
     },
+    {
+      probe: 'a utility writing globalThis.document.cookie',
+      path: 'src/utils/probe.ts',
+      code: 'export const keep = (value: string) => {\n  globalThis.document.cookie = value\n}\n',
+      rule: 'storage/syntax',
+    },
 
     // The DOM in a controller through other names and objects.
     {
