@@ -13,31 +13,19 @@ import { webApp } from './build/webApp.ts'
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080'
 
-const SHELL = new RegExp(
-  [
-    '/src/pages/tabbar/',
-    '/src/pages/home/(HomePage\\.vue|HomeLogic|homeConfiguration|leadPicture|widgetsHandleUtil|widgets/moduleContent)',
-    '/src/pages/home/widgets/app-bar/',
-    '/src/model/HomeDataModel',
-    '/src/utils/(httpUtil|shopLink|WebMethodChannel|logicKeys)',
-    '/src/platform/(host/urls|navigation/(keepScroll|pageController)|launch/visibility)',
-    '/src/common/(commonFunction|CommonAppBar|BackGlyph|lazyImages|imageUrl|drawInTurns)',
-    '/src/model/(ShareModel|json)',
-    '/src/platform/(overlay/overlay|focus/rovingFocus)',
-  ].join('|'),
-)
+// Each group of the chunk plan is keyed on the folder (or the one file) its piece starts from and takes
+// along what that imports and no group before it took: a file the tab shell needs goes with the shell
+// wherever it lives. build/chunkPlan.test.ts holds the plan to what each launch needs.
+// The tab shell with the home's frame: the page a returning launch opens.
+const SHELL = /\/src\/pages\/tabbar\//
+// The home's module views, and with them Vant's carousel and shared helpers, the first of Vant a launch
+// draws. The shell has taken the app bar and what the frame reads of a module; the share panel and the
+// poster preview are screens of their own, fetched when opened.
+const HOME_VIEWS = /\/src\/pages\/home\/widgets\/(?!share-view\/)/
 // The layer of toasts, the busy indicator and the overlays, with the keyboard's hold on them: one piece.
-const OVERLAYS = /\/src\/platform\/(overlay\/OverlayHost|focus\/(FocusScope|focusTrap))/
-const HOME_VIEWS = new RegExp(
-  [
-    // The share panel and the poster preview are screens of their own, fetched when opened.
-    '/src/pages/home/widgets/(?!share-view/)',
-    '/src/common/(XhImage|SearchBar|price|easing|carouselTurn)',
-    // Vant's shared helpers come with its carousel, the first of its components a launch draws.
-    '/node_modules/vant/es/(swipe|swipe-item|utils|composables|locale)/',
-    '/node_modules/@vant/use/',
-  ].join('|'),
-)
+// Its view is the key: its folder also holds what the shell shows toasts with and the spinner fetched
+// when first shown.
+const OVERLAYS = /\/src\/platform\/overlay\/OverlayHost\.vue$/
 
 export default defineConfig({
   plugins: [
@@ -80,12 +68,13 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // Vue, fetched beside the entry rather than inside it: two files arrive sooner than one of both
-            // sizes on a connection that is still slow-starting. The helpers every chunk uses come along.
-            { name: 'vue', test: /\/node_modules\/@vue\/|\/src\/common\/images\.ts/, priority: 4 },
+            // sizes on a connection that is still slow-starting. The local pictures' paths come along: both
+            // first pages use them, and alone they would be a request of their own.
+            { name: 'vue', test: /\/node_modules\/@vue\/|\/src\/common\/images\.ts$/, priority: 4 },
             { name: 'start', tags: ['$initial'], priority: 3 },
-            { name: 'shell', test: SHELL, priority: 2, includeDependenciesRecursively: false },
-            { name: 'home-views', test: HOME_VIEWS, priority: 1, includeDependenciesRecursively: false },
-            { name: 'overlays', test: OVERLAYS, priority: 1, includeDependenciesRecursively: false },
+            { name: 'shell', test: SHELL, priority: 2 },
+            { name: 'home-views', test: HOME_VIEWS, priority: 1 },
+            { name: 'overlays', test: OVERLAYS, priority: 1 },
           ],
         },
       },

@@ -89,7 +89,7 @@ async function beforeLargestPicture(page: Page): Promise<{ files: string[]; larg
 
 // Files a launch fetches once what its first screen shows is in: the overlay layer, the root's services, the
 // worker's registration, the keyboard's place across pages.
-const AFTER_FIRST_CONTENT = /^\/static\/(overlays|rootServices|serviceWorker|pageFocus)\./
+const AFTER_FIRST_CONTENT = /^\/static\/(overlays|RootServicesLogic|serviceWorker|pageFocus)\./
 
 // Lighthouse's phone: on a screen the intro picture covers whole, the browser takes it for a background
 // and reports no largest paint at all (the largest paint is how these tests find the picture).

@@ -7,6 +7,7 @@ import { installHostChannel, type HostChannel, type MethodCallHandler } from '@/
 import { navigator } from '@/platform/navigation/navigator'
 import { overlay } from '@/platform/overlay/overlay'
 import { installPreferences, MemoryBackend, type PreferenceStore } from '@/platform/preferences'
+import { PushPlatformError, type PushClient, type PushEventHandlers } from '@/platform/push'
 import { routeTable } from '@/platform/navigation/routeTable'
 import { ResponseStream, type RegisterOptions, type Wechat, type WechatResponse } from '@/platform/wechat'
 import { WebMethodChannel } from '@/utils/WebMethodChannel'
@@ -87,5 +88,23 @@ export class FakeWechat implements Wechat {
   }
   deliver(response: WechatResponse): void {
     this.stream.emit(response)
+  }
+}
+
+/** A push SDK that records its setup and lets a test deliver notifications. */
+export class FakePush implements PushClient {
+  handlers: PushEventHandlers | undefined
+  setups = 0
+  refuseHandlers = false
+  addEventHandler(handlers: PushEventHandlers): void {
+    if (this.refuseHandlers) throw new PushPlatformError('no platform version')
+    this.handlers = handlers
+  }
+  setup(): void {
+    this.setups++
+  }
+  applyPushAuthority(): void {}
+  getRegistrationID(): Promise<string> {
+    return Promise.resolve('reg-1a0018970aa')
   }
 }

@@ -10,6 +10,7 @@ import {
 import { ViewConfig } from '@/config/RouteConfig'
 import { ShareModel } from '@/model/ShareModel'
 import { analytics } from '@/platform/analytics'
+import { Logic } from '@/platform/controllers'
 import { device } from '@/platform/device'
 import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigation/navigator'
@@ -32,16 +33,19 @@ function sameNotification(a: NotificationPayload, b: NotificationPayload): boole
 }
 
 /**
- * What the root controller does once the first screen is up: the installed version, consent, the
- * outside SDKs and push routing. Fetched apart, so that a launch does not wait for it.
+ * The root controller's duties that the first screen does not wait for: the installed version, the
+ * consent dialog, the outside SDKs and push routing. `AppRootLogic.services` fetches it (a file of its
+ * own) and holds the one instance; it is not in the registry.
  */
-export class RootServices {
+export class RootServicesLogic extends Logic {
   private consent: OverlayHandle | undefined
   private thirdStarted = false
   // Notifications received whose routing waits its second: one tapped meanwhile is routed once, at the tap.
   private readonly waiting = new Map<ReturnType<typeof setTimeout>, NotificationPayload>()
 
-  constructor(readonly pushClient: PushClient) {}
+  constructor(readonly pushClient: PushClient) {
+    super()
+  }
 
   /** Stores the installed version name; a failed query leaves it unset. */
   async handleVersion(): Promise<void> {
