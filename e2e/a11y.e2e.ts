@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import axe from 'axe-core'
-import { SHOP_ORIGIN } from './fixtures'
+import { SCREENSHOTS_320, SHOP_ORIGIN } from './fixtures'
 import { logInAsFreshMember, openAfterIntro, openCentre, openSettings } from './support'
 
 // Transitions end at once, so that every screen is checked as it stands, not half faded in.
@@ -524,7 +524,7 @@ async function openPosterPreview(page: Page): Promise<Locator> {
 
 for (const phone of [
   { width: 375, height: 812, pictureWidth: 300 },
-  { width: 320, height: 568, screenshot: 'docs/screenshots/320/poster-preview.png' },
+  { width: 320, height: 568, screenshot: `${SCREENSHOTS_320}/poster-preview.png` },
 ]) {
   test.describe(`on a ${phone.width} × ${phone.height} phone`, () => {
     test.use({ viewport: phone, screen: phone })
@@ -562,7 +562,7 @@ for (const phone of [
       expect(picture.x + picture.width).toBeLessThanOrEqual(phone.width)
       expect(save.y + save.height).toBeLessThanOrEqual(tabBar.y)
       if (phone.screenshot) {
-        mkdirSync('docs/screenshots/320', { recursive: true })
+        mkdirSync(SCREENSHOTS_320, { recursive: true })
         await page.screenshot({ path: phone.screenshot })
       }
     })
@@ -571,7 +571,7 @@ for (const phone of [
 
 test.describe('on a 320 × 568 phone', () => {
   test.use({ viewport: { width: 320, height: 568 }, screen: { width: 320, height: 568 } })
-  const dir = 'docs/screenshots/320'
+  const dir = SCREENSHOTS_320
 
   test('the consent buttons keep their size and a gap; the login page and the intro fit', async ({ page }) => {
     mkdirSync(dir, { recursive: true })

@@ -1,10 +1,9 @@
 import { mkdirSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { CATEGORY_BANNER } from '../demo-server/src/pictures/crop'
-import { SHOP_ORIGIN } from './fixtures'
+import { SCREENSHOTS_320, SHOP_ORIGIN } from './fixtures'
 import { logInAsFreshMember, openAfterIntro } from './support'
 
-const SCREENSHOTS_320 = 'docs/screenshots/320'
 const rows = (page: Page) => page.locator('.cate-page__row')
 const right = (page: Page) => page.locator('.cate-page__right [data-testid="section-list"]')
 

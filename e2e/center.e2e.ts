@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { CENTRE_CAROUSEL, MEMBERSHIP_STRIP } from '../demo-server/src/pictures/crop'
+import { SCREENSHOTS_320 } from './fixtures'
 import { logInAsFreshMember, openAfterIntro, openCentre } from './support'
 
-const SCREENSHOTS_320 = 'docs/screenshots/320'
 const centre = (page: Page) => page.locator('.center-page')
 
 test('logged out, the centre shows its defaults and its first load opens the login page', async ({ page }) => {

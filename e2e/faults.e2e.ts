@@ -5,7 +5,7 @@ import { recoveredAsItCan, type CaseRecord } from './faultRecord'
 import { freshMobile, logInAsFreshMember, memberValues, openAfterIntro, openCentre } from './support'
 
 // Every screen and flow under each broken answer of the demo server. Each case records what it
-// saw in reports/faults/, from which `npm run faults:table` writes the README's table.
+// saw in reports/faults/, from which `npm run faults:table` writes its table into reports/.
 
 const hud = (page: Page) => page.getByTestId('hud')
 const tab = (page: Page, label: string) => page.locator('.tab-bar__item', { hasText: label })

@@ -7,6 +7,12 @@ export const E2E_PORT = Number(process.env.E2E_PORT ?? 8181)
 export const APP_ORIGIN = `http://localhost:${E2E_PORT}`
 export const SHOP_ORIGIN = `http://127.0.0.1:${E2E_PORT}`
 
+/**
+ * Where the 320 × 568 journeys leave their screenshots: an ignored folder, so that a test run changes no
+ * committed file (`npm run docs:refresh` copies them into docs/screenshots/320/).
+ */
+export const SCREENSHOTS_320 = 'reports/screenshots/320'
+
 /** A second demo server, serving the production build, for the size budgets (E2E_PORT + 1). */
 export const BUDGET_PORT = E2E_PORT + 1
 export const BUDGET_APP_DIR = 'dist-budget'

@@ -13,7 +13,7 @@ const ADDRESSES = [
   'file:///etc/passwd',
 ]
 
-/** What one journey tried, written to reports/hostile/ for the README's table. */
+/** What one journey tried, written to reports/hostile/ for the table of docs/testing.md. */
 interface Tally {
   readonly journey: string
   /** Screen → hostile texts seen on it as text. */

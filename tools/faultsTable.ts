@@ -1,10 +1,15 @@
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
-import { replaceTable } from './readmeTable'
+import { join } from 'node:path'
 import { FAULT_KINDS } from '../demo-server/src/api/faults'
 import { recoveredAsItCan, type CaseRecord } from '../e2e/faultRecord'
 
-// `npm run faults:table`: the figures of the last fault sweep (e2e/faults.e2e.ts writes one file per
-// test under reports/faults/) as reports/faults.json and as the README's table between its markers.
+// `npm run faults:table`, the last step of `npm test`: the figures of the last fault sweep
+// (e2e/faults.e2e.ts writes one file per test under reports/faults/) as reports/faults.json and the
+// table reports/faults.md. A test run changes no committed file: `npm run docs:refresh` puts the table
+// into docs/testing.md.
+
+/** Where the sweep leaves its records. */
+export const FAULT_RECORDS = 'reports/faults'
 
 export interface KindSummary {
   readonly kind: string
@@ -64,20 +69,25 @@ export function table(summaries: readonly KindSummary[]): string {
   ].join('\n')
 }
 
-function main(): void {
-  const dir = 'reports/faults'
-  if (!existsSync(dir))
-    throw new Error('no reports/faults: run the sweep first (npx playwright test e2e/faults.e2e.ts)')
-  const records = readdirSync(dir)
+/** Every case the last sweep recorded; none when it has not run. */
+export function faultRecords(dir = FAULT_RECORDS): CaseRecord[] {
+  if (!existsSync(dir)) return []
+  return readdirSync(dir)
     .filter((name) => name.endsWith('.json'))
     .sort()
-    .flatMap((name) => JSON.parse(readFileSync(`${dir}/${name}`, 'utf8')) as CaseRecord[])
+    .flatMap((name) => JSON.parse(readFileSync(join(dir, name), 'utf8')) as CaseRecord[])
+}
+
+function main(): void {
+  const records = faultRecords()
+  if (records.length === 0)
+    throw new Error(`no records in ${FAULT_RECORDS}: run the sweep first (npx playwright test e2e/faults.e2e.ts)`)
   const summaries = summarise(records)
   writeFileSync(
     'reports/faults.json',
     `${JSON.stringify({ at: new Date().toISOString(), summaries, cases: records }, null, 2)}\n`,
   )
-  writeFileSync('README.md', replaceTable(readFileSync('README.md', 'utf8'), 'faults table', table(summaries)))
+  writeFileSync('reports/faults.md', `${table(summaries)}\n`)
   console.log(table(summaries))
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hostileTable, withTable, type HostileTally } from './hostileTable'
+import { hostileTable, type HostileTally } from './hostileTable'
 
 const clean: HostileTally = {
   journey: 'b journey',
@@ -23,11 +23,5 @@ describe('hostileTable', () => {
       '| b journey | home 12, cart 3 | 9 | 0 | 0 | nothing lost, nothing run |',
       '| c ran | home 12, cart 3 | 9 | 0 | 0 | **failed**: 0 opened, 0 elements created, script ran |',
     ])
-  })
-
-  it('replaces only what stands between the markers', () => {
-    const readme = 'before\n<!-- hostile table -->\nold\n<!-- /hostile table -->\nafter\n'
-    expect(withTable(readme, 'new')).toBe('before\n<!-- hostile table -->\nnew\n<!-- /hostile table -->\nafter\n')
-    expect(() => withTable('no markers', 'new')).toThrow(/hostile table/)
   })
 })

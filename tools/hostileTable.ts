@@ -1,6 +1,12 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { replaceTable } from './readmeTable'
+
+// `npx tsx tools/hostileTable.ts`: the hostile journeys of the last run (e2e/hostile.e2e.ts writes one
+// file each under reports/hostile/) as the table reports/hostile.md; `npm run docs:refresh` puts it into
+// docs/testing.md.
+
+/** Where the hostile journeys leave their tallies. */
+export const HOSTILE_TALLIES = 'reports/hostile'
 
 /** What one hostile-content journey of the end-to-end run tried and saw (e2e/hostile.e2e.ts). */
 export interface HostileTally {
@@ -19,7 +25,7 @@ function outcome(t: HostileTally): string {
   return `**failed**: ${t.opened} opened, ${t.created} elements created${t.ran ? ', script ran' : ''}`
 }
 
-/** The README's table of the run's hostile journeys. */
+/** The table of the run's hostile journeys. */
 export function hostileTable(tallies: readonly HostileTally[]): string {
   const rows = [...tallies]
     .sort((a, b) => a.journey.localeCompare(b.journey))
@@ -36,19 +42,20 @@ export function hostileTable(tallies: readonly HostileTally[]): string {
   ].join('\n')
 }
 
-/** `readme` with the text between the table's markers replaced by `table`. */
-export function withTable(readme: string, table: string): string {
-  return replaceTable(readme, 'hostile table', table)
+/** Every journey's tally from the last run; none when it has not run. */
+export function hostileTallies(dir = HOSTILE_TALLIES): HostileTally[] {
+  if (!existsSync(dir)) return []
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.json'))
+    .map((name) => JSON.parse(readFileSync(join(dir, name), 'utf8')) as HostileTally)
 }
 
 function main(): void {
-  const dir = 'reports/hostile'
-  const tallies = readdirSync(dir)
-    .filter((name) => name.endsWith('.json'))
-    .map((name) => JSON.parse(readFileSync(join(dir, name), 'utf8')) as HostileTally)
-  if (tallies.length === 0) throw new Error(`no tallies in ${dir}: run "npx playwright test e2e/hostile.e2e.ts" first`)
-  writeFileSync('README.md', withTable(readFileSync('README.md', 'utf8'), hostileTable(tallies)))
-  console.log(`README.md: ${tallies.length} hostile journeys`)
+  const tallies = hostileTallies()
+  if (tallies.length === 0)
+    throw new Error(`no tallies in ${HOSTILE_TALLIES}: run "npx playwright test e2e/hostile.e2e.ts" first`)
+  writeFileSync('reports/hostile.md', `${hostileTable(tallies)}\n`)
+  console.log(hostileTable(tallies))
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) main()
