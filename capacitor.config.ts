@@ -1,4 +1,11 @@
-import type { CapacitorConfig } from '@capacitor/cli'
+// The CLI, whose own CapacitorConfig type this would be, is fetched on the first `npm run cap` and is not
+// among the project's packages; these are the fields the app sets, as the CLI reads them.
+interface CapacitorConfig {
+  readonly appId: string
+  readonly appName: string
+  readonly webDir: string
+  readonly plugins?: Readonly<Record<string, Readonly<Record<string, unknown>>>>
+}
 
 const config: CapacitorConfig = {
   appId: 'com.lanheji.shop',

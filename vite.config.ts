@@ -80,6 +80,11 @@ export default defineConfig({
       },
     },
   },
+  optimizeDeps: {
+    // The resolver adds Vant's imports as it compiles a component, after the start-up scan has looked for
+    // packages to pre-bundle: named here, Vant is bundled before the first page load instead of reloading it.
+    include: ['vant/es'],
+  },
   server: {
     host: '127.0.0.1',
     // Everything but the app itself comes from the demo server. X-Forwarded-Host and -Proto tell it the

@@ -20,10 +20,15 @@ export function run(command: string, args: readonly string[]): Promise<void> {
  * by its pid stops the server) and waits for its "listening" line; a port taken by someone else
  * makes it exit, which fails here instead of going on against someone else's server.
  */
-export function startServer(port: number, appDir: string, nodeFlags: readonly string[] = []): Promise<ChildProcess> {
+export function startServer(
+  port: number,
+  appDir: string,
+  nodeFlags: readonly string[] = [],
+  env: Readonly<Record<string, string>> = {},
+): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', 'demo-server/src/main.ts'], {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', APP_DIR: appDir },
+      env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', APP_DIR: appDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let output = ''

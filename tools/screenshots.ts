@@ -1,18 +1,38 @@
 // npm run screenshots: every screen and overlay of the app, as a phone shows it, into docs/screenshots/.
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Frame, type Locator, type Page } from '@playwright/test'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type Locator,
+  type Page,
+  type Request,
+} from '@playwright/test'
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/browser'
+import { frozenEndless, onFirstPages, untilStill } from '../e2e/settle'
 import { swipe, turnIntroPage } from '../e2e/support'
 import { run, startServer, stopServer } from './demoServer'
 import { optimisePng, type FilterPlan } from '../demo-server/src/pictures/png'
 
-const PORT = Number(process.env.SCREENSHOTS_PORT ?? 8690)
+// The pictures show the origin the app was opened at (in a shop page's address, in the poster's QR code):
+// always SHOWN_PORT's, so that SCREENSHOTS_PORT changes no picture. The browser asks for that origin, and
+// each request is sent on to the server with the origin it asked for named in X-Forwarded-Host.
+const SHOWN_PORT = 8690
+const PORT = Number(process.env.SCREENSHOTS_PORT ?? SHOWN_PORT)
 // SCREENSHOTS_REUSE=1 takes the last build as it is, for another round of pictures without a rebuild.
 const REUSE = process.env.SCREENSHOTS_REUSE === '1'
 // The production build, as a shopper gets it; apart from the tests' and the benchmarks' builds.
 const APP_DIR = 'dist-screenshots'
 const OUT_DIR = 'docs/screenshots'
-const ORIGIN = `http://localhost:${PORT}`
+const ORIGIN = `http://localhost:${SHOWN_PORT}`
+/** Where the test routes are asked directly, past the browser. */
+const SERVER = `http://localhost:${PORT}`
+// The shop-style ids, SMS codes and picture checks the demo server draws, the same in every run.
+const SEED = 'screenshots'
+// The two new shoppers, whose names end in their numbers' last four digits.
+const NEW_SHOPPER = '13957320418'
+const PLAIN_MEMBER = '13957320419'
 
 /** Every picture, in the order the README shows them; the file is `<nn>-<name>.png`. */
 const SHOTS = [
@@ -58,6 +78,8 @@ const CJK_FONT = /CJK|PingFang|Hiragino|YaHei|Han Sans|Han Serif/i
 const SCREEN_FILTERS: readonly FilterPlan[] = [0, 'minimum sum']
 
 const MEMBER_INFO = '**/api.php?API=client/youzan/member/info'
+// Carousels that turn by themselves: each is taken on its first page.
+const TURNING = '.banner-view__swipe, .center-ads__swipe'
 
 function progress(line: string): void {
   process.stderr.write(`screenshots: ${line}\n`)
@@ -107,15 +129,6 @@ async function picturesIn(page: Page, shot: Shot): Promise<void> {
       return waiting.length === 0
     },
     15_000,
-  )
-}
-
-/** No transition or finite animation running (spinners and the like go on for ever, and are left alone). */
-function animationsDone(page: Page): Promise<unknown> {
-  return page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   )
 }
 
@@ -179,10 +192,11 @@ function camera(notes: string[]) {
     if (taken.has(shot)) throw new Error(`${shot} taken twice`)
     await page.evaluate(() => document.fonts.ready.then(() => undefined))
     await picturesIn(page, shot)
-    await animationsDone(page)
+    await untilStill(page)
     await chineseFonts(page, shot, notes)
-    // Spinners are taken as they turn: stopped, they would show their first frame, a closed ring.
-    taken.set(shot, await page.screenshot({ caret: 'hide' }))
+    await onFirstPages(page, TURNING)
+    await untilStill(page)
+    taken.set(shot, await frozenEndless(page, () => page.screenshot({ caret: 'hide' })))
     progress(shot)
   }
   return { take, taken }
@@ -190,9 +204,23 @@ function camera(notes: string[]) {
 
 type Camera = ReturnType<typeof camera>
 
+/** Where a request the browser makes for the shown origin goes: the server, told which origin was asked. */
+async function toServer(request: Request): Promise<{ url: string; headers: Record<string, string> }> {
+  const url = new URL(request.url())
+  const asked = url.host
+  url.port = String(PORT)
+  const headers = { ...(await request.allHeaders()), 'x-forwarded-host': asked, 'x-forwarded-proto': 'http' }
+  return { url: url.href, headers }
+}
+
 async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE, baseURL: ORIGIN })
+  // No service worker: its own requests would pass the routing below.
+  const context = await browser.newContext({ ...PHONE, baseURL: ORIGIN, serviceWorkers: 'block' })
   context.setDefaultTimeout(15_000)
+  if (PORT !== SHOWN_PORT) {
+    const shown = (url: URL) => ['localhost', '127.0.0.1'].includes(url.hostname) && url.port === String(SHOWN_PORT)
+    await context.route(shown, async (route) => route.continue(await toServer(route.request())))
+  }
   // tsx keeps function names by wrapping functions in a __name(…) helper; functions handed to
   // page.evaluate carry that call into the page, which has no such helper.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target' })
@@ -221,18 +249,17 @@ async function closeLogin(page: Page): Promise<void> {
 }
 
 /** The picture check and the SMS code on the login page in front, with the demo server's answers. */
-async function logIn(page: Page, take?: Camera['take']): Promise<void> {
-  const mobile = `139${String(Date.now()).slice(-8)}`
+async function logIn(page: Page, mobile: string, take?: Camera['take']): Promise<void> {
   await login(page).getByPlaceholder('请输入手机号').fill(mobile)
   await login(page).getByRole('button', { name: '获取验证码' }).tap()
   const check = page.getByRole('dialog', { name: '图片验证' })
   await check.waitFor()
-  const { answer } = (await (await page.request.get('/__demo/verify')).json()) as { answer: string }
+  const { answer } = (await (await page.request.get(`${SERVER}/__demo/verify`)).json()) as { answer: string }
   await check.getByLabel('图片验证码结果').fill(answer)
   if (take) await take(page, 'picture-check')
   await check.getByRole('button', { name: '确认' }).tap()
   await check.waitFor({ state: 'detached' })
-  const { code } = (await (await page.request.get(`/__demo/sms/${mobile}`)).json()) as { code: string }
+  const { code } = (await (await page.request.get(`${SERVER}/__demo/sms/${mobile}`)).json()) as { code: string }
   await login(page).getByPlaceholder('请输入短信验证码').fill(code)
   await login(page).getByRole('checkbox', { name: '同意协议' }).tap()
   await login(page).getByRole('button', { name: '登录', exact: true }).tap()
@@ -275,7 +302,7 @@ async function newShopper(browser: Browser, { take }: Camera): Promise<void> {
     const held = new Promise<void>((resolve) => (release = resolve))
     await page.route(MEMBER_INFO, async (route) => {
       await held
-      await route.continue()
+      await route.fallback()
     })
     await tab(page, '我的').tap()
     await page.getByTestId('hud').waitFor()
@@ -303,7 +330,7 @@ async function newShopper(browser: Browser, { take }: Camera): Promise<void> {
     await take(page, 'wechat-sheet')
     await sheet.getByRole('button', { name: '拒绝' }).tap()
     await sheet.waitFor({ state: 'detached' })
-    await logIn(page, take)
+    await logIn(page, NEW_SHOPPER, take)
 
     await tab(page, '购物车').tap()
     const lines = page.getByTestId('cart-line')
@@ -362,14 +389,17 @@ async function newShopper(browser: Browser, { take }: Camera): Promise<void> {
     await page.getByTestId('shop-host').getByRole('button', { name: '关闭' }).tap()
     await page.getByTestId('shop-host').waitFor({ state: 'detached' })
 
-    // The push service streams only to the installation it knows; the banner stays 4 s.
+    // The push service streams only to the installation it knows; the banner stays 4 s, so the home's
+    // carousel is on its first page before the notification is sent, not waited for after.
     let id = ''
     await until('the push service gave the app its id', async () => {
       id = (await page.evaluate(() => localStorage.getItem('lanheji.register_id'))) ?? ''
       return id !== ''
     })
+    await onFirstPages(page, TURNING)
+    await untilStill(page)
     await until('the notification reached the app', async () => {
-      const sent = await page.request.post('/__demo/push/send', {
+      const sent = await page.request.post(`${SERVER}/__demo/push/send`, {
         data: { registration_id: id, title: '新品到货', alert: '有机菠菜今日到货，点开看看' },
       })
       return ((await sent.json()) as { delivered: number }).delivered > 0
@@ -386,14 +416,14 @@ async function plainMember(browser: Browser, { take }: Camera): Promise<void> {
   const context = await newContext(browser)
   try {
     await context.route(MEMBER_INFO, async (route) => {
-      const response = await route.fetch()
+      const response = await route.fetch(await toServer(route.request()))
       const answer = (await response.json()) as { data?: Record<string, unknown> }
       if (!answer.data) return route.fulfill({ response })
       await route.fulfill({ response, json: { ...answer, data: { ...answer.data, vip_image: '' } } })
     })
     const page = await returning(context)
     await tab(page, '我的').tap()
-    await logIn(page)
+    await logIn(page, PLAIN_MEMBER)
     const centre = page.locator('.center-page')
     await centre.locator('.center-head__name', { hasText: '岚禾用户' }).waitFor()
     await centre.locator('.center-ads .van-swipe-item').first().waitFor()
@@ -407,7 +437,7 @@ async function plainMember(browser: Browser, { take }: Camera): Promise<void> {
 async function passwordLogin(browser: Browser, { take }: Camera): Promise<void> {
   const context = await newContext(browser)
   try {
-    await context.request.post(`${ORIGIN}/__demo/switches?scope=session`, { data: { client_version: '1.0.0' } })
+    await context.request.post(`${SERVER}/__demo/switches?scope=session`, { data: { client_version: '1.0.0' } })
     // The login page takes the offer of passwords from the version check, so it waits for its answer.
     const checked = context.waitForEvent('response', (response) =>
       response.url().includes('API=client/youzan/app/info'),
@@ -437,7 +467,7 @@ async function main(): Promise<number> {
     if (!existsSync(`${APP_DIR}/index.html`)) throw new Error(`the build left no ${APP_DIR}/index.html`)
   }
   progress(`starting the demo server on ${PORT}`)
-  const server = await startServer(PORT, APP_DIR)
+  const server = await startServer(PORT, APP_DIR, [], { DEMO_SEED: SEED })
   let browser: Browser | undefined
   const notes: string[] = []
   const shots = camera(notes)
@@ -446,7 +476,13 @@ async function main(): Promise<number> {
     // of 1 and the shop pages come out blurred.
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: [...CHROMIUM_ARGS, '--disable-site-isolation-trials', '--disable-features=IsolateOrigins,site-per-process'],
+      // An animated picture (the category grid's "more" hint) stays on its first frame.
+      args: [
+        ...CHROMIUM_ARGS,
+        '--disable-site-isolation-trials',
+        '--disable-features=IsolateOrigins,site-per-process',
+        '--blink-settings=imageAnimationPolicy=2',
+      ],
     })
     await newShopper(browser, shots)
     await plainMember(browser, shots)

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { SEED_CART } from './data/seedCart'
 import { originsOf, type Origins } from './origins'
 import { PictureStore } from './pictures/PictureStore'
 import type { DemoSettings } from './settings'
@@ -17,7 +18,13 @@ export interface Demo {
 }
 
 export function createDemo(settings: DemoSettings, log: (line: string) => void, clock: () => number): Demo {
-  return { settings, state: new DemoState(clock), pictures: new PictureStore(), log, globalSwitches: settings.switches }
+  return {
+    settings,
+    state: new DemoState(clock, SEED_CART),
+    pictures: new PictureStore(),
+    log,
+    globalSwitches: settings.switches,
+  }
 }
 
 /** The switches in force for one request: the context's cookie first, then the run's. */

@@ -9,10 +9,11 @@ import { appFiles } from './appFiles'
 import { createDemo } from './demo'
 import { demoRoutes } from './demoRoutes'
 import { hostileContent } from './hostile'
+import { seedDraws } from './ids'
 import { infoPages } from './pages/infoPages'
 import { shopPages } from './pages/shopPages'
 import { loadChallengeGlyphs } from './pictures/captcha'
-import { pictureRoutes } from './pictures/pictureRoutes'
+import { pictureRoutes } from './pictureRoutes'
 import { pushRoutes } from './push/pushRoutes'
 import { installRequestLog } from './requestLog'
 import { settingsFromEnv, type Env } from './settings'
@@ -37,7 +38,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const log = options.log ?? ((line: string) => console.log(line))
   // The picture check's characters are read from the font here, once, not per picture.
   loadChallengeGlyphs()
-  const demo = createDemo(settingsFromEnv(options.env ?? process.env), log, options.clock ?? Date.now)
+  const settings = settingsFromEnv(options.env ?? process.env)
+  // Before the state is made: the seeded member's cart lines draw their ids.
+  seedDraws(settings.seed)
+  const demo = createDemo(settings, log, options.clock ?? Date.now)
   // A proxy on this machine (Vite's dev server) says with X-Forwarded-Host and -Proto which origin the
   // browser asked, so that answers point there; from anyone else those headers count for nothing.
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: 'loopback' })

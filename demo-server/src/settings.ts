@@ -17,6 +17,8 @@ export interface DemoSettings {
   readonly wechatAppSecret: string | undefined
   /** The switches a run starts with. */
   readonly switches: Switches
+  /** Makes the shop-style ids, codes and picture checks the same in every run; unset: random. */
+  readonly seed: string | undefined
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -34,5 +36,6 @@ export function settingsFromEnv(env: Env): DemoSettings {
     wechatAppId: nonEmpty(env.WECHAT_APP_ID) ?? DEFAULT_WECHAT_APP_ID,
     wechatAppSecret: nonEmpty(env.WECHAT_APP_SECRET),
     switches: switchesFromEnv(env),
+    seed: nonEmpty(env.DEMO_SEED),
   }
 }

@@ -1,5 +1,28 @@
-import { FAULT_KINDS, type FaultKind } from './api/faults'
 import { isRecord } from './json'
+
+/**
+ * Broken answers the backend can be switched to give, so that tests see how the app bears them:
+ * `data` of the wrong type, fields of the wrong type, no `error`, very long texts, deep nesting,
+ * HTTP 500, a body that is not JSON, a slow answer, a body that stalls after the headers, a
+ * dropped connection.
+ */
+export const FAULT_KINDS = [
+  'data_text',
+  'data_array',
+  'data_number',
+  'data_null',
+  'wrong_fields',
+  'no_error',
+  'long_texts',
+  'deep_nesting',
+  'http_500',
+  'not_json',
+  'slow',
+  'stall',
+  'drop',
+] as const
+
+export type FaultKind = (typeof FAULT_KINDS)[number]
 
 /** The cases a run of the app can be put into, globally or for one browser context. */
 export interface Switches {

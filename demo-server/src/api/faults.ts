@@ -1,30 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { isRecord } from '../json'
+import type { FaultKind } from '../switches'
 import type { Answer } from './answers'
 
-/**
- * Broken answers the backend can be switched to give, so that tests see how the app bears them:
- * `data` of the wrong type, fields of the wrong type, no `error`, very long texts, deep nesting,
- * HTTP 500, a body that is not JSON, a slow answer, a body that stalls after the headers, a
- * dropped connection.
- */
-export const FAULT_KINDS = [
-  'data_text',
-  'data_array',
-  'data_number',
-  'data_null',
-  'wrong_fields',
-  'no_error',
-  'long_texts',
-  'deep_nesting',
-  'http_500',
-  'not_json',
-  'slow',
-  'stall',
-  'drop',
-] as const
-
-export type FaultKind = (typeof FAULT_KINDS)[number]
+// The kinds belong to the `fault` switch; what each one does is here, and the fault journeys read both here.
+export { FAULT_KINDS, type FaultKind } from '../switches'
 
 /** How long a slow answer waits before it is sent: well inside the app's time limit. */
 export const SLOW_MS = 2000

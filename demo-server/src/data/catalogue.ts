@@ -1,5 +1,5 @@
 import { stableAlias } from '../ids'
-import type { PaletteName } from '../pictures/palettes'
+import type { PaletteName } from './paletteNames'
 
 /** One purchasable variant of a product. Prices are in fen. */
 export interface Sku {

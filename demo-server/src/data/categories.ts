@@ -1,6 +1,6 @@
 import { stableAlias } from '../ids'
 import type { Origins } from '../origins'
-import type { PaletteName } from '../pictures/palettes'
+import { PALETTE_NAMES, type PaletteName } from './paletteNames'
 import { pictureUrl } from './addresses'
 
 export interface Category {
@@ -59,8 +59,6 @@ const ROWS: readonly Row[] = [
   ['会员专享', '会', 'wheat', '会员专享价 · 每周上新', []],
 ]
 
-const PALETTE_CYCLE: readonly PaletteName[] = ['leaf', 'orange', 'berry', 'sky', 'wheat', 'lilac', 'mint', 'cocoa']
-
 export const CATEGORIES: readonly Category[] = ROWS.map(([title, glyph, palette, bannerCaption, children], i) => {
   const id = String(101 + i)
   return {
@@ -76,7 +74,7 @@ export const CATEGORIES: readonly Category[] = ROWS.map(([title, glyph, palette,
         id: childId,
         title: childTitle,
         glyph: childTitle.charAt(0),
-        palette: PALETTE_CYCLE[(i + k) % PALETTE_CYCLE.length] ?? palette,
+        palette: PALETTE_NAMES[(i + k) % PALETTE_NAMES.length] ?? palette,
         bannerCaption: '',
         alias: stableAlias(`tag-${childId}`, 10),
         children: [],

@@ -1,4 +1,4 @@
-import type { PaletteName } from '../pictures/palettes'
+import type { PaletteName } from './paletteNames'
 
 /** A drawn advert: its picture name, what it says and the activity page it opens. */
 export interface Promotion {

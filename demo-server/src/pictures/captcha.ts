@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto'
+import { drawBelow } from '../ids'
 import { glyphOutlines, type Glyph } from './render'
 import { svg } from './svg'
 
@@ -31,18 +31,18 @@ function glyph(ch: string, x: number, y: number, angle: number, size: number, fi
 }
 
 function pick<T>(items: readonly T[]): T {
-  const item = items[randomInt(items.length)]
+  const item = items[drawBelow(items.length)]
   if (item === undefined) throw new Error('nothing to pick from')
   return item
 }
 
 function between(min: number, max: number): number {
-  return min + randomInt(max - min + 1)
+  return min + drawBelow(max - min + 1)
 }
 
 /** A small sum or difference drawn with wobbling characters over noise, as outlines: no font is read. */
 export function makeChallenge(): Challenge {
-  const add = randomInt(2) === 0
+  const add = drawBelow(2) === 0
   const a = between(add ? 1 : 6, 9)
   const b = between(1, add ? 9 : a - 1)
   const question = `${a} ${add ? '+' : '−'} ${b} = ?`

@@ -1,3 +1,5 @@
+import { PALETTE_NAMES, type PaletteName } from '../data/paletteNames'
+
 /** Soft colour sets for the drawn pictures: a gradient, an accent and an ink for text. */
 export interface Palette {
   readonly from: string
@@ -15,16 +17,12 @@ export const PALETTES = {
   lilac: { from: '#f4effb', to: '#dccff0', accent: '#8a6cc2', ink: '#4a3475' },
   mint: { from: '#e7f7f3', to: '#b9e6dc', accent: '#3a9e8a', ink: '#1d5a4d' },
   cocoa: { from: '#f7f0e8', to: '#e6d3bd', accent: '#a57c52', ink: '#5a3e22' },
-} as const satisfies Record<string, Palette>
-
-export type PaletteName = keyof typeof PALETTES
-
-const NAMES = Object.keys(PALETTES) as PaletteName[]
+} as const satisfies Record<PaletteName, Palette>
 
 /** A palette picked from a seed, so that the same member always gets the same colours. */
 export function paletteFor(seed: string): Palette {
   let hash = 0
   for (const ch of seed) hash = (hash * 31 + (ch.codePointAt(0) ?? 0)) >>> 0
-  const name = NAMES[hash % NAMES.length] ?? 'leaf'
+  const name = PALETTE_NAMES[hash % PALETTE_NAMES.length] ?? 'leaf'
   return PALETTES[name]
 }

@@ -1,5 +1,5 @@
 import type { Clock } from './expiry'
-import { Members, type Member } from './Members'
+import { Members, type CartSeed, type Member } from './Members'
 import { Orders } from './Orders'
 import { Suggestions } from './Suggestions'
 import { VerificationCodes } from './VerificationCodes'
@@ -16,8 +16,12 @@ export class DemoState {
   readonly orders: Orders
   readonly suggestions: Suggestions
 
-  constructor(private readonly clock: Clock = Date.now) {
-    this.members = new Members(clock)
+  /** `cartSeed`: the cart every member starts with (none when left out). */
+  constructor(
+    private readonly clock: Clock = Date.now,
+    cartSeed?: CartSeed,
+  ) {
+    this.members = new Members(clock, cartSeed)
     this.codes = new VerificationCodes(clock)
     this.wechat = new WechatAccounts(clock, this.members)
     this.orders = new Orders(clock)

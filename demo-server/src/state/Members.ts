@@ -1,5 +1,4 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
-import { product } from '../data/catalogue'
 import { randomAlnum, randomDigits, randomId } from '../ids'
 import type { Clock } from './expiry'
 
@@ -70,24 +69,31 @@ function samePassword(stored: PasswordHash, password: string): boolean {
   return timingSafeEqual(stored.hash, hashPassword(password, stored.salt).hash)
 }
 
-// Every member starts with the same cart, so a new login shows a cart worth trying things on.
-function seedCart(createdAt: number): Pick<Member, 'cart' | 'unavailable'> {
-  const line = (index: number, variant: number, num: number, age: number): CartLine => {
-    const p = product(index)
-    const sku = p.skus[variant] ?? p.skus[0]
-    return {
-      cartId: randomDigits(10),
-      productId: p.id,
-      skuId: sku?.id ?? p.id,
-      num,
-      createdAt: createdAt + age,
-      updatedAt: createdAt + age,
-    }
-  }
-  return {
-    cart: [line(0, 0, 2, 400), line(5, 0, 1, 300), line(4, 0, 1, 200), line(8, 0, 2, 100), line(6, 1, 1, 50)],
-    unavailable: [line(7, 0, 1, 500)],
-  }
+/** A line a member's cart starts with, added `age` seconds after the member was made. */
+export interface SeedLine {
+  readonly productId: string
+  readonly skuId: string
+  readonly num: number
+  readonly age: number
+}
+
+/** The lines every member's cart starts with, in the cart and among the unavailable goods. */
+export interface CartSeed {
+  readonly cart: readonly SeedLine[]
+  readonly unavailable: readonly SeedLine[]
+}
+
+const NO_CART: CartSeed = { cart: [], unavailable: [] }
+
+function seededLines(lines: readonly SeedLine[], createdAt: number): CartLine[] {
+  return lines.map(({ productId, skuId, num, age }) => ({
+    cartId: randomDigits(10),
+    productId,
+    skuId,
+    num,
+    createdAt: createdAt + age,
+    updatedAt: createdAt + age,
+  }))
 }
 
 /** A login is forgotten this long after it was made, as a shop's session would expire. */
@@ -102,7 +108,11 @@ export class Members {
   private readonly tokens = new Map<string, { readonly uid: string; readonly at: number }>()
   private nextUid = FIRST_NEW_UID
 
-  constructor(private readonly clock: Clock) {
+  /** `cartSeed`: the cart every member starts with (none when left out). */
+  constructor(
+    private readonly clock: Clock,
+    private readonly cartSeed: CartSeed = NO_CART,
+  ) {
     this.reset()
   }
 
@@ -128,8 +138,14 @@ export class Members {
       lastLogin: undefined,
       loginIp: '',
       wechat: undefined,
-      ...seedCart(created),
+      ...this.seedCart(created),
     })
+  }
+
+  // Every member starts with the same cart, so a new login shows a cart worth trying things on.
+  private seedCart(createdAt: number): Pick<Member, 'cart' | 'unavailable'> {
+    const { cart, unavailable } = this.cartSeed
+    return { cart: seededLines(cart, createdAt), unavailable: seededLines(unavailable, createdAt) }
   }
 
   private nowSeconds(): number {
@@ -184,7 +200,7 @@ export class Members {
       lastLogin: undefined,
       loginIp: '',
       wechat: undefined,
-      ...seedCart(created),
+      ...this.seedCart(created),
     }
     this.members.set(uid, member)
     return member

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { originsFor, type Demo } from '../demo'
-import { pathParam } from '../requestValues'
+import { originsFor, type Demo } from './demo'
+import { pathParam } from './requestValues'
 
 /** The drawn pictures: GET /demo-img/<name>.png. */
 export function pictureRoutes(app: FastifyInstance, demo: Demo): void {
