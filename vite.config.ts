@@ -32,7 +32,7 @@ const HOME_VIEWS = new RegExp(
   [
     // The share panel and the poster preview are screens of their own, fetched when opened.
     '/src/pages/home/widgets/(?!share-view/)',
-    '/src/common/(XhImage|SearchBar|price|easing|carouselTurn)',
+    '/src/common/(XhImage|SearchBar|ProductTile|price|easing|carouselTurn)',
     // Vant's shared helpers come with its carousel, the first of its components a launch draws.
     '/node_modules/vant/es/(swipe|swipe-item|utils|composables|locale)/',
     '/node_modules/@vant/use/',
