@@ -115,7 +115,7 @@ export async function logInAsFreshMember(page: Page): Promise<string> {
 /** The six member values as the preference store holds them. */
 export function memberValues(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    ['token', 'mobile', 'nick_name', 'yz_open_id', 'cookie_key', 'cookie_value'].map(
+    (['token', 'mobile', 'nick_name', 'yz_open_id', 'cookie_key', 'cookie_value'] as const).map(
       (key) => window.__shop?.preferences().getString(key) ?? '?',
     ),
   )
