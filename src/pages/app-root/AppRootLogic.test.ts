@@ -48,22 +48,25 @@ const started = (): boolean => pushClient.setups > 0
 
 describe('start-up', () => {
   it.each([
-    [false, false, RouteConfig.introPage, false],
-    [true, true, RouteConfig.main, true],
-    [true, false, RouteConfig.main, false],
-  ])('with haveLoaded %s and agreeProxy %s opens %s; SDKs started: %s', async (haveLoaded, agreeProxy, route, sdks) => {
-    platform.prefs.setBool('haveLoaded', haveLoaded)
-    platform.prefs.setBool('agreeProxy', agreeProxy)
-    start()
-    expect(navigator.stack.value.map((e) => e.name)).toEqual([route])
-    firstScreenMounted()
-    firstContentShown()
-    // The services' module is fetched first: under a full run's load that can take over a second.
-    if (sdks) await vi.waitFor(() => expect(started()).toBe(true), { timeout: 5000 })
-    else await new Promise((resolve) => setTimeout(resolve, 100))
-    expect(started()).toBe(sdks)
-    expect((analytics() as LoggingAnalytics).initialised).toBe(sdks)
-  })
+    { haveLoaded: false, agreeProxy: false, route: RouteConfig.introPage, sdks: false },
+    { haveLoaded: true, agreeProxy: true, route: RouteConfig.main, sdks: true },
+    { haveLoaded: true, agreeProxy: false, route: RouteConfig.main, sdks: false },
+  ])(
+    'with haveLoaded $haveLoaded and agreeProxy $agreeProxy opens $route; SDKs started: $sdks',
+    async ({ haveLoaded, agreeProxy, route, sdks }) => {
+      platform.prefs.setBool('haveLoaded', haveLoaded)
+      platform.prefs.setBool('agreeProxy', agreeProxy)
+      start()
+      expect(navigator.stack.value.map((e) => e.name)).toEqual([route])
+      firstScreenMounted()
+      firstContentShown()
+      // The services' module is fetched first: under a full run's load that can take over a second.
+      if (sdks) await vi.waitFor(() => expect(started()).toBe(true), { timeout: 5000 })
+      else await new Promise((resolve) => setTimeout(resolve, 100))
+      expect(started()).toBe(sdks)
+      expect((analytics() as LoggingAnalytics).initialised).toBe(sdks)
+    },
+  )
 
   it('stores the installed version name, and leaves it unset when the platform cannot tell it', async () => {
     await start().handleVersion()
