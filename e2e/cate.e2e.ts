@@ -90,10 +90,10 @@ test('for a member, the search bar, a banner and a tile open their shop pages in
   await logInAsFreshMember(page)
   await openCategories(page)
   const frame = page.locator('.shop-host__frame')
-  for (const [target, path] of [
-    [page.locator('.cate-page .search-bar'), '/wscdeco/decorate/search-page'],
-    [page.locator('.cate-block__banner').first(), '/v2/showcase/tag\\?alias='],
-    [page.locator('.cate-block__tile').first(), '/v2/showcase/tag\\?alias='],
+  for (const { target, path } of [
+    { target: page.locator('.cate-page .search-bar'), path: '/wscdeco/decorate/search-page' },
+    { target: page.locator('.cate-block__banner').first(), path: '/v2/showcase/tag\\?alias=' },
+    { target: page.locator('.cate-block__tile').first(), path: '/v2/showcase/tag\\?alias=' },
   ] as const) {
     await target.tap()
     await expect(frame).toHaveAttribute('src', new RegExp(`^${SHOP_ORIGIN}${path}`))

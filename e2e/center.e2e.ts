@@ -159,28 +159,40 @@ function headerAndBalances(page: Page) {
       const { left, right } = element.getBoundingClientRect()
       return { left, right, size: parseFloat(getComputedStyle(element).fontSize) }
     }
-    const cells = Array.from(root.querySelectorAll('.center-balances__cell')).slice(0, 4)
+    const pill = (label: string) => {
+      const element = root.querySelector(`.center-head__pill[aria-label="${label}"]`)
+      if (!element) throw new Error(`no ${label} pill`)
+      const { left, right } = element.getBoundingClientRect()
+      return { left, right }
+    }
+    const balance = (caption: string) => {
+      const cell = Array.from(root.querySelectorAll('.center-balances__cell')).find(
+        (candidate) => candidate.querySelector('.center-balances__caption')?.textContent === caption,
+      )
+      const value = cell?.querySelector<HTMLElement>('.center-balances__value')
+      if (!cell || !value) throw new Error(`no ${caption} balance`)
+      const inner = value.getBoundingClientRect()
+      const outer = cell.getBoundingClientRect()
+      return {
+        inside: inner.left >= outer.left && inner.right <= outer.right,
+        whole: value.scrollWidth <= value.clientWidth,
+        size: parseFloat(getComputedStyle(value).fontSize),
+      }
+    }
     return {
       pageWidth: document.documentElement.scrollWidth,
       scrollsSideways: root.scrollWidth > root.clientWidth,
       who: box('.center-head__who'),
       name: box('.center-head__name'),
       growth: box('.center-head__growth'),
-      pills: Array.from(root.querySelectorAll('.center-head__pill')).map((pill) => {
-        const { left, right } = pill.getBoundingClientRect()
-        return { left, right }
-      }),
-      values: cells.map((cell) => {
-        const value = cell.querySelector<HTMLElement>('.center-balances__value')
-        if (!value) throw new Error('a balance without a value')
-        const inner = value.getBoundingClientRect()
-        const outer = cell.getBoundingClientRect()
-        return {
-          inside: inner.left >= outer.left && inner.right <= outer.right,
-          whole: value.scrollWidth <= value.clientWidth,
-          size: parseFloat(getComputedStyle(value).fontSize),
-        }
-      }),
+      signIn: pill('签到'),
+      memberCode: pill('会员码'),
+      balances: {
+        money: balance('余额'),
+        points: balance('积分'),
+        cards: balance('卡'),
+        coupons: balance('优惠券/码'),
+      },
     }
   })
 }
@@ -207,9 +219,11 @@ for (const width of [375, 320]) {
         expect(part.right).toBeLessThanOrEqual(seen.who.right)
       }
       // The check-in and member-code buttons keep their place on the screen.
-      expect(seen.pills[0]?.left).toBeGreaterThanOrEqual(seen.who.right)
-      expect(seen.pills[1]?.right).toBeLessThanOrEqual(width)
-      for (const value of seen.values) expect(value).toMatchObject({ inside: true, whole: false, size: 12 })
+      expect(seen.signIn.left).toBeGreaterThanOrEqual(seen.who.right)
+      expect(seen.memberCode.right).toBeLessThanOrEqual(width)
+      for (const value of Object.values(seen.balances)) {
+        expect(value).toMatchObject({ inside: true, whole: false, size: 12 })
+      }
       await page.screenshot({ path: `reports/screens/centre-long-values-${width}.png`, animations: 'disabled' })
     })
 
@@ -217,9 +231,10 @@ for (const width of [375, 320]) {
       await centreWith(page, { growth: '1280', money: '12345.67', jifen: '860', card_total: '2', coupon_number: '5' })
       const seen = await headerAndBalances(page)
       expect([seen.name.size, seen.growth.size]).toEqual([18, 11])
-      expect(seen.values.slice(1)).toEqual(Array(3).fill({ inside: true, whole: true, size: 17 }))
-      expect(seen.values[0]).toMatchObject({ inside: true, whole: true })
-      expect(seen.values[0]?.size).toBeGreaterThanOrEqual(12)
+      const { money, ...counts } = seen.balances
+      for (const value of Object.values(counts)) expect(value).toEqual({ inside: true, whole: true, size: 17 })
+      expect(money).toMatchObject({ inside: true, whole: true })
+      expect(money.size).toBeGreaterThanOrEqual(12)
     })
   })
 }
@@ -241,9 +256,13 @@ test.describe('on a 320 × 568 phone', () => {
       await route.fulfill({ response, json: { ...answer, data: { ...answer.data, nickname: '林小满', face } } })
     })
     await openCentre(page)
-    for (const [picture, drawnFor, natural] of [
-      [centre(page).locator('.center-head__vip img'), MEMBERSHIP_STRIP(320), 702],
-      [centre(page).locator('.center-ads .van-swipe-item img').first(), CENTRE_CAROUSEL(320), 702],
+    for (const { picture, drawnFor, natural } of [
+      { picture: centre(page).locator('.center-head__vip img'), drawnFor: MEMBERSHIP_STRIP(320), natural: 702 },
+      {
+        picture: centre(page).locator('.center-ads .van-swipe-item img').first(),
+        drawnFor: CENTRE_CAROUSEL(320),
+        natural: 702,
+      },
     ] as const) {
       await expect(picture).toBeVisible()
       await expect

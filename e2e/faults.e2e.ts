@@ -2,7 +2,15 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { FAULT_KINDS, LONG_TEXT, runsOperation, type FaultKind } from '../demo-server/src/api/faults'
 import { recoveredAsItCan, type CaseRecord } from './faultRecord'
-import { freshMobile, logInAsFreshMember, memberValues, openAfterIntro, openCentre } from './support'
+import {
+  freshMobile,
+  logInAsFreshMember,
+  MEMBER_KEYS,
+  memberValues,
+  openAfterIntro,
+  openCentre,
+  type MemberValues,
+} from './support'
 
 // Every screen and flow under each broken answer of the demo server. Each case records what it
 // saw in reports/faults/, from which `npm run faults:table` writes its table into reports/.
@@ -180,7 +188,7 @@ const FLOWS: readonly Flow[] = [
     works: async (page) => {
       // A fault that passes the real answer on late (a slow one) lets the login through: it is done.
       if (await loggedIn(page)) {
-        expect(await memberValues(page)).not.toContain('')
+        expect(Object.values(await memberValues(page))).not.toContain('')
         return
       }
       const mobile = freshMobile()
@@ -199,7 +207,7 @@ const FLOWS: readonly Flow[] = [
       if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.tap()
       await page.getByRole('button', { name: '登录', exact: true }).last().tap()
       await expect(loginPage(page)).toHaveCount(0)
-      expect((await memberValues(page))[1]).toBe(mobile)
+      expect((await memberValues(page)).mobile).toBe(mobile)
     },
   },
   {
@@ -291,15 +299,11 @@ async function setFault(page: Page, kind: FaultKind | '', api = '*'): Promise<vo
 
 // The six values are as before, or (a login flow) a whole new login: never part of one. A new login's
 // values are short, unless the fault itself made every text of the answer long (then they are as long).
-function loginIntact(
-  before: readonly string[],
-  after: readonly string[],
-  loginFlow: boolean,
-  kind: FaultKind,
-): boolean {
-  if (before.every((v, i) => v === after[i])) return true
+function loginIntact(before: MemberValues, after: MemberValues, loginFlow: boolean, kind: FaultKind): boolean {
+  if (MEMBER_KEYS.every((key) => before[key] === after[key])) return true
   const limit = kind === 'long_texts' ? 200 + LONG_TEXT : 200
-  return loginFlow && after.every((v) => v !== '') && after.every((v) => v.length < limit)
+  const values = Object.values(after)
+  return loginFlow && values.every((v) => v !== '') && values.every((v) => v.length < limit)
 }
 
 async function sweepFlow(page: Page, kind: FaultKind, flow: Flow, api = '*'): Promise<CaseRecord> {
@@ -446,9 +450,9 @@ for (const kind of QUICK_KINDS) {
   }
 }
 
-for (const [flowName, api] of [
-  ['home', 'client/youzan/index'],
-  ['login by SMS', 'client/youzan/passport/login'],
+for (const { flowName, api } of [
+  { flowName: 'home', api: 'client/youzan/index' },
+  { flowName: 'login by SMS', api: 'client/youzan/passport/login' },
 ] as const) {
   test(`stall of ${api}: the ${flowName} screen bears it and works again once it ends`, async ({ page }) => {
     test.setTimeout(120_000)

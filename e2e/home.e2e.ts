@@ -175,9 +175,9 @@ test('while the backend names this version as under review, no earn button and t
 test('product rows end 12 after their last card', async ({ page }) => {
   await openAfterIntro(page)
   const home = modules(page)
-  for (const [strip, item] of [
-    ['.goods-list .product-strip', '.product-card'],
-    ['.switch-list__strip', '.product-card'],
+  for (const { strip, item } of [
+    { strip: '.goods-list .product-strip', item: '.product-card' },
+    { strip: '.switch-list__strip', item: '.product-card' },
   ] as const) {
     const room = await home
       .locator(strip)

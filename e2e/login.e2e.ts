@@ -66,13 +66,13 @@ test('SMS login: the checks in their order, the picture check, the countdown and
   await login.tap()
   await expect(toast(page)).toHaveText('登录成功')
   await expect(page.locator('[data-route="/login"]')).toHaveCount(0)
-  const values = await memberValues(page)
-  expect(values[1]).toBe(mobile)
-  expect(values.every((v) => v !== '')).toBe(true)
+  const member = await memberValues(page)
+  expect(member.mobile).toBe(mobile)
+  expect(Object.values(member)).not.toContain('')
   expect(await page.evaluate(() => window.__shop?.common.judgeLogin())).toBe(true)
 
   const text = log.join('\n')
-  for (const secret of [code, values[0] ?? '', values[5] ?? '']) expect(text).not.toContain(secret)
+  for (const secret of [code, member.token, member.cookie_value]) expect(text).not.toContain(secret)
 })
 
 test('password login is offered, and WeChat is not, while the backend names this version', async ({ page }) => {
@@ -100,7 +100,7 @@ test('password login is offered, and WeChat is not, while the backend names this
   await page.getByRole('button', { name: '登录', exact: true }).tap()
   await expect(toast(page)).toHaveText('登录成功')
   await expect(page.locator('[data-route="/login"]')).toHaveCount(0)
-  expect((await memberValues(page))[1]).toBe('13800138000')
+  expect((await memberValues(page)).mobile).toBe('13800138000')
 })
 
 test('the clear buttons show while a field is focused and holds text, and empty it', async ({ page }) => {

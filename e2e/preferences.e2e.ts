@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { memberValues, openAfterIntro, openCentre, smsCodeFor } from './support'
+import { memberValues, NO_MEMBER, openAfterIntro, openCentre, smsCodeFor } from './support'
 
 const TOKEN = 'tok-e2e-SECRET-7731'
 const COOKIE = 'ck-e2e-SECRET-4410'
@@ -178,7 +178,7 @@ for (const refusal of [
     // Logged in for this run: the centre shows the member; and no part of the login is in localStorage.
     await openCentre(page)
     await expect(page.locator('.center-page .center-head__name')).toHaveText(`岚禾用户${mobile.slice(-4)}`)
-    expect((await memberValues(page)).slice(1, 2)).toEqual([mobile])
+    expect((await memberValues(page)).mobile).toBe(mobile)
     expect(await plainMember(page)).toEqual([])
     await page.close()
 
@@ -191,7 +191,7 @@ for (const refusal of [
     })
     await openAfterIntro(next)
     expect(await storedMember(next)).toEqual({ plain: [], sealed: [] })
-    expect(await memberValues(next)).toEqual(['', '', '', '', '', ''])
+    expect(await memberValues(next)).toEqual(NO_MEMBER)
     await openCentre(next)
     const login = next.locator('[data-route="/login"]')
     await expect(login).toBeVisible()

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { freshMobile, memberValues, openAfterIntro, smsCodeFor } from './support'
+import { freshMobile, memberValues, NO_MEMBER, openAfterIntro, smsCodeFor } from './support'
 
 const toast = (page: Page) => page.getByRole('status')
 const isCall = (request: Request, path: string): boolean =>
@@ -53,7 +53,7 @@ test('a login that a full localStorage refuses holds for the run and says it wil
   await page.getByRole('button', { name: '登录', exact: true }).tap()
   await expect(toast(page)).toHaveText('登录成功，关闭后需重新登录')
   await expect(page.locator('[data-route="/login"]')).toHaveCount(0)
-  expect((await memberValues(page))[1]).toBe(mobile)
+  expect((await memberValues(page)).mobile).toBe(mobile)
 
   // Room again, then a restart: whatever the login left behind is what the app finds.
   await page.evaluate(() => {
@@ -66,7 +66,7 @@ test('a login that a full localStorage refuses holds for the run and says it wil
   })
   await page.reload()
   await expect(page.locator('.tab-bar')).toBeVisible()
-  expect(await memberValues(page)).toEqual(['', '', '', '', '', ''])
+  expect(await memberValues(page)).toEqual(NO_MEMBER)
   await page.locator('.tab-bar__item', { hasText: '购物车' }).tap()
   await expect.poll(() => sent.length).toBeGreaterThan(0)
   expect(sent.filter((token) => token !== '')).toEqual([])
@@ -85,7 +85,7 @@ test('two quick taps on 登录 send one login', async ({ page }) => {
   await expect(toast(page)).toHaveText('登录成功')
   await expect(page.locator('[data-route="/login"]')).toHaveCount(0)
   expect(logins).toHaveLength(1)
-  expect((await memberValues(page))[1]).toBe(mobile)
+  expect((await memberValues(page)).mobile).toBe(mobile)
 })
 
 test('two quick taps on 获取验证码 open one picture check, and none stays once it is answered', async ({ page }) => {

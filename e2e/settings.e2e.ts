@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { logInAsFreshMember, memberValues, openAfterIntro, openSettings } from './support'
+import { logInAsFreshMember, memberValues, NO_MEMBER, openAfterIntro, openSettings } from './support'
 
 test('settings show three rows to a visitor', async ({ page }) => {
   await openAfterIntro(page)
@@ -33,7 +33,7 @@ test('a member logs out from settings: the six values are cleared and the page c
   await expect(page.getByRole('heading', { name: '帐号设置' })).toHaveCount(0)
   // Back in the centre, which reloads logged out and so brings up the login page.
   await expect(page.locator('[data-route="/login"]')).toBeVisible()
-  expect(await memberValues(page)).toEqual(['', '', '', '', '', ''])
+  expect(await memberValues(page)).toEqual(NO_MEMBER)
 })
 
 const ENDINGS = [

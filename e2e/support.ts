@@ -112,12 +112,20 @@ export async function logInAsFreshMember(page: Page): Promise<string> {
   return mobile
 }
 
-/** The six member values as the preference store holds them. */
-export function memberValues(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    ['token', 'mobile', 'nick_name', 'yz_open_id', 'cookie_key', 'cookie_value'].map(
-      (key) => window.__shop?.preferences().getString(key) ?? '?',
-    ),
+/** The preference keys of the six values a login stores. */
+export const MEMBER_KEYS = ['token', 'mobile', 'nick_name', 'yz_open_id', 'cookie_key', 'cookie_value'] as const
+
+export type MemberValues = Record<(typeof MEMBER_KEYS)[number], string>
+
+/** What the store holds with nobody logged in: every member value empty. */
+export const NO_MEMBER = Object.fromEntries(MEMBER_KEYS.map((key) => [key, ''])) as MemberValues
+
+/** The six member values, by their keys, as the preference store holds them. */
+export function memberValues(page: Page): Promise<MemberValues> {
+  return page.evaluate(
+    (keys) =>
+      Object.fromEntries(keys.map((key) => [key, window.__shop?.preferences().getString(key) ?? '?'])) as MemberValues,
+    MEMBER_KEYS,
   )
 }
 

@@ -90,14 +90,14 @@ test('WeChat sign-in stores the six member values and closes the login page; no 
   await page.getByTestId('wechat-sheet').getByRole('button', { name: '允许' }).tap()
   await expect(page.getByRole('status')).toHaveText('登录成功')
   await expect(page.locator('[data-route="/login"]')).toHaveCount(0)
-  const values = await memberValues(page)
-  expect(values.every((v) => v !== '')).toBe(true)
-  expect(values[1]).toBe(mobile)
+  const member = await memberValues(page)
+  expect(Object.values(member)).not.toContain('')
+  expect(member.mobile).toBe(mobile)
 
   // Three code exchanges: the refused sign-in, the binding and the sign-in.
   expect(tokens.filter((t) => t.length > 3)).toHaveLength(6)
   const text = log.join('\n')
-  for (const secret of [...tokens, values[0] ?? '', values[5] ?? '', E2E_WECHAT_SECRET]) {
+  for (const secret of [...tokens, member.token, member.cookie_value, E2E_WECHAT_SECRET]) {
     if (secret) expect(text).not.toContain(secret)
   }
 })

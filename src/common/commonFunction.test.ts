@@ -23,14 +23,14 @@ beforeEach(async () => {
 
 describe('HEX', () => {
   it.each([
-    ['000000', 0.5, [127, 0, 0, 0]],
-    ['FA6400', undefined, [255, 0xfa, 0x64, 0x00]],
-    ['e0e0e0', undefined, [255, 0xe0, 0xe0, 0xe0]],
-    ['FF2FB118', undefined, [255, 0x2f, 0xb1, 0x18]],
-    ['2FB118', 1.7, [255, 0x2f, 0xb1, 0x18]],
-    ['2FB118', -0.3, [0, 0x2f, 0xb1, 0x18]],
-    ['FFF', undefined, [255, 0x00, 0x0f, 0xff]],
-  ])('HEX(%j, %s) is alpha, red, green, blue %j', (hex, opacity, argb) => {
+    { hex: '000000', opacity: 0.5, argb: [127, 0, 0, 0] },
+    { hex: 'FA6400', opacity: undefined, argb: [255, 0xfa, 0x64, 0x00] },
+    { hex: 'e0e0e0', opacity: undefined, argb: [255, 0xe0, 0xe0, 0xe0] },
+    { hex: 'FF2FB118', opacity: undefined, argb: [255, 0x2f, 0xb1, 0x18] },
+    { hex: '2FB118', opacity: 1.7, argb: [255, 0x2f, 0xb1, 0x18] },
+    { hex: '2FB118', opacity: -0.3, argb: [0, 0x2f, 0xb1, 0x18] },
+    { hex: 'FFF', opacity: undefined, argb: [255, 0x00, 0x0f, 0xff] },
+  ])('HEX($hex, $opacity) is alpha, red, green, blue $argb', ({ hex, opacity, argb }) => {
     const c = HEX(hex, opacity)
     expect([c.alpha, c.red, c.green, c.blue]).toEqual(argb)
   })
@@ -48,14 +48,14 @@ describe('HEX', () => {
 
 describe('judgeLogin', () => {
   it.each([
-    ['', '', false],
-    ['tok', '', false],
-    ['', 'yz', false],
-    ['tok', 'yz', true],
-  ])('token %j with yz_open_id %j is %s', (token, yzOpenId, expected) => {
+    { token: '', yzOpenId: '', loggedIn: false },
+    { token: 'tok', yzOpenId: '', loggedIn: false },
+    { token: '', yzOpenId: 'yz', loggedIn: false },
+    { token: 'tok', yzOpenId: 'yz', loggedIn: true },
+  ])('token $token with yz_open_id $yzOpenId is $loggedIn', ({ token, yzOpenId, loggedIn }) => {
     ShareModel.instance.token = token
     ShareModel.instance.yz_open_id = yzOpenId
-    expect(judgeLogin()).toBe(expected)
+    expect(judgeLogin()).toBe(loggedIn)
   })
 })
 

@@ -3,16 +3,16 @@ import { priceText, yuanText } from './price'
 
 describe('priceText', () => {
   it.each([
-    ['1990', '19.9'],
-    ['2000', '20.0'],
-    ['1999', '19.99'],
-    ['5', '0.05'],
-    ['1', '0.01'],
-    ['0', '0.0'],
-    ['100', '1.0'],
-    ['123456789', '1234567.89'],
-    [2480, '24.8'],
-  ])('gives %j fen as %s', (fen, text) => {
+    { fen: '1990', text: '19.9' },
+    { fen: '2000', text: '20.0' },
+    { fen: '1999', text: '19.99' },
+    { fen: '5', text: '0.05' },
+    { fen: '1', text: '0.01' },
+    { fen: '0', text: '0.0' },
+    { fen: '100', text: '1.0' },
+    { fen: '123456789', text: '1234567.89' },
+    { fen: 2480, text: '24.8' },
+  ])('gives $fen fen as $text', ({ fen, text }) => {
     expect(priceText(fen)).toBe(text)
   })
 
@@ -23,11 +23,11 @@ describe('priceText', () => {
 
 describe('yuanText', () => {
   it.each([
-    [24.8, '24.8'],
-    [20, '20.0'],
-    [0, '0.0'],
-    [0.1 + 0.2, '0.30000000000000004'],
-  ])('writes %s as %s', (yuan, text) => {
+    { yuan: 24.8, text: '24.8' },
+    { yuan: 20, text: '20.0' },
+    { yuan: 0, text: '0.0' },
+    { yuan: 0.1 + 0.2, text: '0.30000000000000004' },
+  ])('writes $yuan as $text', ({ yuan, text }) => {
     expect(yuanText(yuan)).toBe(text)
   })
 })

@@ -8,11 +8,11 @@ describe('HomeDataModel', () => {
   })
 
   it.each([
-    ['an object instead of an array', { module: 'banner' }, undefined],
-    ['null', null, undefined],
-    ['an empty array', [], []],
-    ['null, a module and a number', [null, { module: 'banner' }, 5], [{ module: 'banner' }]],
-  ])('reads config given as %s', (_name, config, expected) => {
+    { given: 'an object instead of an array', config: { module: 'banner' }, expected: undefined },
+    { given: 'null', config: null, expected: undefined },
+    { given: 'an empty array', config: [], expected: [] },
+    { given: 'null, a module and a number', config: [null, { module: 'banner' }, 5], expected: [{ module: 'banner' }] },
+  ])('reads config given as $given', ({ config, expected }) => {
     expect(HomeDataModel.fromJson({ config })?.config).toEqual(expected)
   })
 

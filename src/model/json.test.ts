@@ -4,34 +4,34 @@ import { asT, element, JsonRecord, orNull, readList, readRecord, type Fields, ty
 
 describe('asT', () => {
   it.each([
-    ['text 12', '12', 'int', 12],
-    ['text 12a', '12a', 'int', undefined],
-    ['number 2.5', 2.5, 'int', undefined],
-    ['whole number 2', 2, 'int', 2],
-    ['text -7', '-7', 'int', -7],
-    ['empty text', '', 'int', undefined],
-    ['boolean true', true, 'int', undefined],
-    ['text 19.9', '19.9', 'double', 19.9],
-    ['number 3', 3, 'double', 3],
-    ['text abc', 'abc', 'double', undefined],
-    ['number 2', 2, 'string', '2'],
-    ['number 19.9', 19.9, 'string', '19.9'],
-    ['boolean true', true, 'string', 'true'],
-    ['text', 'abc', 'string', 'abc'],
-    ['an object', { a: 1 }, 'string', undefined],
-    ['text "1"', '1', 'bool', true],
-    ['text "0"', '0', 'bool', false],
-    ['text "true"', 'true', 'bool', false],
-    ['number 5', 5, 'bool', false],
-    ['number 1', 1, 'bool', true],
-    ['boolean false', false, 'bool', false],
-    ['text', 'x', 'map', undefined],
-    ['an array', [1], 'map', undefined],
-    ['an object', { a: 1 }, 'list', undefined],
-    ['null', null, 'string', undefined],
-    ['null', null, 'bool', undefined],
-    ['missing', undefined, 'int', undefined],
-  ] as const)('%s read as %s gives %j', (_name, value, type, expected) => {
+    { given: 'text 12', value: '12', type: 'int', expected: 12 },
+    { given: 'text 12a', value: '12a', type: 'int', expected: undefined },
+    { given: 'number 2.5', value: 2.5, type: 'int', expected: undefined },
+    { given: 'whole number 2', value: 2, type: 'int', expected: 2 },
+    { given: 'text -7', value: '-7', type: 'int', expected: -7 },
+    { given: 'empty text', value: '', type: 'int', expected: undefined },
+    { given: 'boolean true', value: true, type: 'int', expected: undefined },
+    { given: 'text 19.9', value: '19.9', type: 'double', expected: 19.9 },
+    { given: 'number 3', value: 3, type: 'double', expected: 3 },
+    { given: 'text abc', value: 'abc', type: 'double', expected: undefined },
+    { given: 'number 2', value: 2, type: 'string', expected: '2' },
+    { given: 'number 19.9', value: 19.9, type: 'string', expected: '19.9' },
+    { given: 'boolean true', value: true, type: 'string', expected: 'true' },
+    { given: 'text', value: 'abc', type: 'string', expected: 'abc' },
+    { given: 'an object', value: { a: 1 }, type: 'string', expected: undefined },
+    { given: 'text "1"', value: '1', type: 'bool', expected: true },
+    { given: 'text "0"', value: '0', type: 'bool', expected: false },
+    { given: 'text "true"', value: 'true', type: 'bool', expected: false },
+    { given: 'number 5', value: 5, type: 'bool', expected: false },
+    { given: 'number 1', value: 1, type: 'bool', expected: true },
+    { given: 'boolean false', value: false, type: 'bool', expected: false },
+    { given: 'text', value: 'x', type: 'map', expected: undefined },
+    { given: 'an array', value: [1], type: 'map', expected: undefined },
+    { given: 'an object', value: { a: 1 }, type: 'list', expected: undefined },
+    { given: 'null', value: null, type: 'string', expected: undefined },
+    { given: 'null', value: null, type: 'bool', expected: undefined },
+    { given: 'missing', value: undefined, type: 'int', expected: undefined },
+  ] as const)('$given read as $type gives $expected', ({ value, type, expected }) => {
     expect(asT(value, type)).toEqual(expected)
   })
 
@@ -45,11 +45,11 @@ describe('asT', () => {
 
 describe('readList', () => {
   it.each([
-    ['null', null],
-    ['missing', undefined],
-    ['a text', 'abc'],
-    ['an object', { a: 1 }],
-  ])('is absent for %s', (_name, value) => {
+    { given: 'null', value: null },
+    { given: 'missing', value: undefined },
+    { given: 'a text', value: 'abc' },
+    { given: 'an object', value: { a: 1 } },
+  ])('is absent for $given', ({ value }) => {
     expect(readList(value, element.text)).toBeUndefined()
   })
 

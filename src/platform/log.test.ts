@@ -4,31 +4,35 @@ import { debugLog, installLogSink, maskSecrets, registerSecret } from './log'
 
 describe('maskSecrets', () => {
   it.each([
-    ['a JSON token', '{"token":"abc123","mobile":"138"}', '{"token":"***","mobile":"138"}'],
-    [
-      'a cookie value in an answer',
-      '{"cookie_key":"KDT","cookie_value":"s3cr3t"}',
-      '{"cookie_key":"KDT","cookie_value":"***"}',
-    ],
-    [
-      'a password inside the data text',
-      '{"data":"{\\"mobile\\":\\"138\\",\\"passwd\\":\\"pw-1\\"}"}',
-      '{"data":"{\\"mobile\\":\\"138\\",\\"passwd\\":\\"***\\"}"}',
-    ],
-    [
-      'an SMS code in a form body',
-      'TOKEN=t0k&CLIENT_OS=other&sms_code=123456',
-      'TOKEN=***&CLIENT_OS=other&sms_code=***',
-    ],
-    ['a cookie header', 'cookie: sid=abc; theme=green', 'cookie: sid=***; theme=***'],
-    ['a set-cookie header', 'set-cookie: sid=abc; Path=/; HttpOnly', 'set-cookie: sid=***; Path=***; HttpOnly'],
-    [
-      'cookie headers written as JSON',
-      '{"set-cookie":"sid=abc; Path=/","x":"1"}',
-      '{"set-cookie":"sid=***; Path=***","x":"1"}',
-    ],
-    ['a line without secrets', 'GET /page-about.html 200', 'GET /page-about.html 200'],
-  ])('masks %s', (_name, line, masked) => {
+    { secret: 'a JSON token', line: '{"token":"abc123","mobile":"138"}', masked: '{"token":"***","mobile":"138"}' },
+    {
+      secret: 'a cookie value in an answer',
+      line: '{"cookie_key":"KDT","cookie_value":"s3cr3t"}',
+      masked: '{"cookie_key":"KDT","cookie_value":"***"}',
+    },
+    {
+      secret: 'a password inside the data text',
+      line: '{"data":"{\\"mobile\\":\\"138\\",\\"passwd\\":\\"pw-1\\"}"}',
+      masked: '{"data":"{\\"mobile\\":\\"138\\",\\"passwd\\":\\"***\\"}"}',
+    },
+    {
+      secret: 'an SMS code in a form body',
+      line: 'TOKEN=t0k&CLIENT_OS=other&sms_code=123456',
+      masked: 'TOKEN=***&CLIENT_OS=other&sms_code=***',
+    },
+    { secret: 'a cookie header', line: 'cookie: sid=abc; theme=green', masked: 'cookie: sid=***; theme=***' },
+    {
+      secret: 'a set-cookie header',
+      line: 'set-cookie: sid=abc; Path=/; HttpOnly',
+      masked: 'set-cookie: sid=***; Path=***; HttpOnly',
+    },
+    {
+      secret: 'cookie headers written as JSON',
+      line: '{"set-cookie":"sid=abc; Path=/","x":"1"}',
+      masked: '{"set-cookie":"sid=***; Path=***","x":"1"}',
+    },
+    { secret: 'a line without secrets', line: 'GET /page-about.html 200', masked: 'GET /page-about.html 200' },
+  ])('masks $secret', ({ line, masked }) => {
     expect(maskSecrets(line)).toBe(masked)
   })
 

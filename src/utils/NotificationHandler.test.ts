@@ -14,21 +14,21 @@ const top = () => navigator.top
 
 describe('NotificationHandler', () => {
   it.each([
-    ['no type', { link_url: 'https://a.example.com/' }],
-    ['the type "none"', { type: 'none', link_url: 'https://a.example.com/' }],
-    ['another type', { type: 'text', link_url: 'https://a.example.com/' }],
-    ['a link that is not http(s)', { type: 'link', link_url: 'javascript:alert(1)' }],
-    ['a link without an address', { type: 'link' }],
-  ])('ignores a notification with %s', (_name, payload) => {
+    { notification: 'no type', payload: { link_url: 'https://a.example.com/' } },
+    { notification: 'the type "none"', payload: { type: 'none', link_url: 'https://a.example.com/' } },
+    { notification: 'another type', payload: { type: 'text', link_url: 'https://a.example.com/' } },
+    { notification: 'a link that is not http(s)', payload: { type: 'link', link_url: 'javascript:alert(1)' } },
+    { notification: 'a link without an address', payload: { type: 'link' } },
+  ])('ignores a notification with $notification', ({ payload }) => {
     NotificationHandler.handleNotification(payload)
     expect(top()?.name).toBe(RouteConfig.main)
     expect(platform.host.sent).toEqual([])
   })
 
   it.each([
-    ['an address on the shop platform', 'https://shop123.m.youzan.com/v2/goods/1'],
-    ['an address on the shop origin', `${shopOrigin}/v2/showcase/goods?alias=abc`],
-  ])('opens the login page for %s while logged out, the host frame while logged in', (_name, url) => {
+    { address: 'an address on the shop platform', url: 'https://shop123.m.youzan.com/v2/goods/1' },
+    { address: 'an address on the shop origin', url: `${shopOrigin}/v2/showcase/goods?alias=abc` },
+  ])('opens the login page for $address while logged out, the host frame while logged in', ({ url }) => {
     NotificationHandler.handleNotification({ type: 'link', link_url: url })
     expect(top()?.name).toBe(RouteConfig.login)
     navigator.pop()

@@ -81,10 +81,10 @@ describe('authorisation responses', () => {
 
 describe('payment responses', () => {
   it.each([
-    [-2, '取消支付', false],
-    [-1, '支付出错', false],
-    [0, '支付成功', true],
-  ])('code %i shows %s (and pops the top page: %s)', (errCode, message, pops) => {
+    { errCode: -2, toast: '取消支付', pops: false },
+    { errCode: -1, toast: '支付出错', pops: false },
+    { errCode: 0, toast: '支付成功', pops: true },
+  ])('code $errCode shows $toast (and pops the top page: $pops)', ({ errCode, toast: message, pops }) => {
     void navigator.pushNamed(RouteConfig.cart)
     sdk.deliver({ type: 'pay', errCode })
     expect(toast()).toBe(message)
@@ -114,9 +114,13 @@ describe('loginByWx', () => {
   })
 
   it.each([
-    ['refused', { error: '1', message: '该微信尚未绑定账号' }, '该微信尚未绑定账号'],
-    ['successful without a member id', { error: '0', data: { ...LOGIN, yz_open_id: '' } }, '登录失败'],
-  ])('keeps the login page when the login is %s', async (_name, answer, message) => {
+    { answered: 'refused', answer: { error: '1', message: '该微信尚未绑定账号' }, toast: '该微信尚未绑定账号' },
+    {
+      answered: 'successful without a member id',
+      answer: { error: '0', data: { ...LOGIN, yz_open_id: '' } },
+      toast: '登录失败',
+    },
+  ])('keeps the login page when the login is $answered', async ({ answer, toast: message }) => {
     void navigator.pushNamed(RouteConfig.login)
     vi.spyOn(HttpUtil, 'post').mockResolvedValue(answer)
     WxAuth.wxExecType = 'login'

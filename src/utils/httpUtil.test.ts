@@ -97,9 +97,9 @@ describe('post', () => {
   })
 
   it.each([
-    ['text that is not JSON', '<html>502</html>'],
-    ['JSON that is not an object', '[1,2]'],
-  ])('rejects an answer that is %s', async (_name, body) => {
+    { answer: 'text that is not JSON', body: '<html>502</html>' },
+    { answer: 'JSON that is not an object', body: '[1,2]' },
+  ])('rejects an answer that is $answer', async ({ body }) => {
     handler = (_req, res) => res.end(body)
     await expect(HttpUtil.post('client/youzan/index', {})).rejects.toThrow(SyntaxError)
   })
@@ -195,10 +195,10 @@ describe('download', () => {
 
 describe('transport failures', () => {
   it.each([
-    ['an answer with status 500', 'status500', '服务器访问出错'],
-    ['a refused connection', 'refused', '未知'],
-    ['no headers before the connect time-out', 'silent', '连接超时'],
-  ])('turn %s into the map {code: "404", message: %j} with no error', async (_name, kind, message) => {
+    { failure: 'an answer with status 500', kind: 'status500', message: '服务器访问出错' },
+    { failure: 'a refused connection', kind: 'refused', message: '未知' },
+    { failure: 'no headers before the connect time-out', kind: 'silent', message: '连接超时' },
+  ])('turn $failure into the map {code: "404", message: $message} with no error', async ({ kind, message }) => {
     if (kind === 'status500') {
       handler = (_req, res) => {
         res.statusCode = 500
@@ -303,26 +303,33 @@ describe('the request log', () => {
   })
 
   it.each([
-    ['a password login', { mobile: '13800138000', passwd: 'pw-Secret#2026' }, 'pw-Secret#2026'],
-    ['an SMS login', { mobile: '13800138000', sms_code: '482915' }, '482915'],
-  ])('of %s holds neither the credential sent nor the token and cookie value received', async (_name, data, sent) => {
-    ShareModel.instance.token = 'tok-earlier-5566'
-    handler = (_req, res) => {
-      res.setHeader('set-cookie', 'demo_sid=sid-A1B2C3D4; Path=/; HttpOnly')
-      res.end(loginAnswer)
-    }
-    const lines: string[] = []
-    const remove = installLogSink((line) => lines.push(line))
-    const answer = await HttpUtil.post('client/youzan/passport/login', data)
-    remove()
-    expect(answer).toMatchObject({ error: '0' })
-    const log = lines.join('\n')
-    expect(log).toContain('client/youzan/passport/login')
-    expect(log).toContain('13800138000')
-    for (const secret of [sent, 'tok-earlier-5566', 'tok-Q7w9e1r3', 'ck-Z5x7c9v1', 'sid-A1B2C3D4']) {
-      expect(log).not.toContain(secret)
-    }
-  })
+    {
+      login: 'a password login',
+      data: { mobile: '13800138000', passwd: 'pw-Secret#2026' },
+      credential: 'pw-Secret#2026',
+    },
+    { login: 'an SMS login', data: { mobile: '13800138000', sms_code: '482915' }, credential: '482915' },
+  ])(
+    'of $login holds neither the credential sent nor the token and cookie value received',
+    async ({ data, credential }) => {
+      ShareModel.instance.token = 'tok-earlier-5566'
+      handler = (_req, res) => {
+        res.setHeader('set-cookie', 'demo_sid=sid-A1B2C3D4; Path=/; HttpOnly')
+        res.end(loginAnswer)
+      }
+      const lines: string[] = []
+      const remove = installLogSink((line) => lines.push(line))
+      const answer = await HttpUtil.post('client/youzan/passport/login', data)
+      remove()
+      expect(answer).toMatchObject({ error: '0' })
+      const log = lines.join('\n')
+      expect(log).toContain('client/youzan/passport/login')
+      expect(log).toContain('13800138000')
+      for (const secret of [credential, 'tok-earlier-5566', 'tok-Q7w9e1r3', 'ck-Z5x7c9v1', 'sid-A1B2C3D4']) {
+        expect(log).not.toContain(secret)
+      }
+    },
+  )
 })
 
 describe('the login token', () => {

@@ -284,9 +284,9 @@ describe('each backend operation answers what its caller reads', () => {
   })
 
   it.each([
-    ['client/youzan/member/poster', 'img'],
-    ['client/youzan/member/qrcode', 'link'],
-  ])('%s gives the address of a drawn picture', async (api, key) => {
+    { api: 'client/youzan/member/poster', key: 'img' },
+    { api: 'client/youzan/member/qrcode', key: 'link' },
+  ])('$api gives the address of a drawn picture', async ({ api, key }) => {
     const answer = await server.post(api, { yz_open_id: login.yz_open_id }, asMember())
     expect(answer).toMatchObject({ error: '0', data: { [key]: picture } })
     expect(await pngAt(String((answer.data as Record<string, unknown>)[key]))).toBe(true)
@@ -341,12 +341,12 @@ describe('each backend operation answers what its caller reads', () => {
   )
 
   it.each([
-    ['without a picture', undefined],
-    [
-      'with a picture',
-      { bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]), name: 'want.png' },
-    ],
-  ])('client/youzan/suggest/create takes a multipart request %s', async (_, file) => {
+    { upload: 'without a picture', file: undefined },
+    {
+      upload: 'with a picture',
+      file: { bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]), name: 'want.png' },
+    },
+  ])('client/youzan/suggest/create takes a multipart request $upload', async ({ file }) => {
     const answer = await server.formPost(
       'client/youzan/suggest/create',
       { title: '燕麦奶', desc: '想要无糖的' },
@@ -391,10 +391,10 @@ describe('operations for members', () => {
 
   it.each(
     MEMBER_OPERATIONS.flatMap((api) => [
-      [api, ''],
-      [api, 'no-such-token'],
+      { api: api, token: '' },
+      { api: api, token: 'no-such-token' },
     ]),
-  )('%s answers 101 for the token "%s"', async (api, token) => {
+  )('$api answers 101 for the token "$token"', async ({ api, token }) => {
     expect(await server.post(api, { yz_open_id: 'yzo8Kq2mZt41Lb7c' }, { token })).toMatchObject({
       error: '101',
       message: expect.stringMatching(/登录/),
@@ -417,64 +417,68 @@ describe('operations for members', () => {
 describe('bad input', () => {
   const form = (data: string, token = '') => new URLSearchParams({ TOKEN: token, CLIENT_OS: 'other', data })
 
-  it.each<[string, (token: string) => Promise<Response>, string]>([
-    [
-      'an unknown operation',
-      () => server.fetch('/api.php?API=client/youzan/nothing', { method: 'POST', body: form('{}') }),
-      '404',
-    ],
-    ['a missing API', () => server.fetch('/api.php', { method: 'POST', body: form('{}') }), '400'],
-    ['a GET', () => server.fetch('/api.php?API=client/youzan/index'), '405'],
-    [
-      'data that is not JSON',
-      () => server.fetch('/api.php?API=client/youzan/index', { method: 'POST', body: form('{"a":') }),
-      '400',
-    ],
-    [
-      'data that is a JSON list',
-      () => server.fetch('/api.php?API=client/youzan/index', { method: 'POST', body: form('[1]') }),
-      '400',
-    ],
-    [
-      'a missing field',
-      (token) =>
+  it.each<{ request: string; send: (token: string) => Promise<Response>; error: string }>([
+    {
+      request: 'an unknown operation',
+      send: () => server.fetch('/api.php?API=client/youzan/nothing', { method: 'POST', body: form('{}') }),
+      error: '404',
+    },
+    {
+      request: 'a missing API',
+      send: () => server.fetch('/api.php', { method: 'POST', body: form('{}') }),
+      error: '400',
+    },
+    { request: 'a GET', send: () => server.fetch('/api.php?API=client/youzan/index'), error: '405' },
+    {
+      request: 'data that is not JSON',
+      send: () => server.fetch('/api.php?API=client/youzan/index', { method: 'POST', body: form('{"a":') }),
+      error: '400',
+    },
+    {
+      request: 'data that is a JSON list',
+      send: () => server.fetch('/api.php?API=client/youzan/index', { method: 'POST', body: form('[1]') }),
+      error: '400',
+    },
+    {
+      request: 'a missing field',
+      send: (token) =>
         server.fetch('/api.php?API=client/youzan/cart/cartupdate', {
           method: 'POST',
           body: form('{"yz_open_id":"yzo8Kq2mZt41Lb7c","item_id":"3601001","sku_id":"360100101"}', token),
         }),
-      '400',
-    ],
-    [
-      'an unknown CLIENT_OS',
-      () =>
+      error: '400',
+    },
+    {
+      request: 'an unknown CLIENT_OS',
+      send: () =>
         server.fetch('/api.php?API=client/youzan/index', {
           method: 'POST',
           body: new URLSearchParams({ TOKEN: '', CLIENT_OS: 'ios', data: '{}' }),
         }),
-      '400',
-    ],
-    [
-      'a JSON body',
-      () =>
+      error: '400',
+    },
+    {
+      request: 'a JSON body',
+      send: () =>
         server.fetch('/api.php?API=client/youzan/index', {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: '{}',
         }),
-      '415',
-    ],
-    [
-      'an oversized form',
-      () =>
+      error: '415',
+    },
+    {
+      request: 'an oversized form',
+      send: () =>
         server.fetch('/api.php?API=client/youzan/index', {
           method: 'POST',
           body: form(JSON.stringify({ pad: 'x'.repeat(3 * 1024 * 1024) })),
         }),
-      '413',
-    ],
-    [
-      'an oversized upload',
-      (token) => {
+      error: '413',
+    },
+    {
+      request: 'an oversized upload',
+      send: (token) => {
         const body = new FormData()
         body.append('TOKEN', token)
         body.append('CLIENT_OS', 'IOS')
@@ -482,24 +486,24 @@ describe('bad input', () => {
         body.append('file', new Blob([new Uint8Array(6 * 1024 * 1024)]), 'big.jpg')
         return server.fetch('/api.php?API=client/youzan/suggest/create', { method: 'POST', body })
       },
-      '413',
-    ],
-    [
-      'an upload that is not a picture',
-      (token) => {
+      error: '413',
+    },
+    {
+      request: 'an upload that is not a picture',
+      send: (token) => {
         const body = new FormData()
         body.append('TOKEN', token)
         body.append('data', '{"title":"文本","desc":"不是图片"}')
         body.append('file', new Blob(['hello']), 'note.txt')
         return server.fetch('/api.php?API=client/youzan/suggest/create', { method: 'POST', body })
       },
-      '1',
-    ],
-  ])('%s gets a JSON refusal and the server answers on', async (_, request, code) => {
+      error: '1',
+    },
+  ])('$request gets a JSON refusal and the server answers on', async ({ send, error }) => {
     const { token } = await server.login()
-    const response = await request(token)
+    const response = await send(token)
     expect(response.status).toBe(200)
-    expect(await response.json()).toEqual({ error: code, message: expect.stringMatching(/\S/), data: null })
+    expect(await response.json()).toEqual({ error, message: expect.stringMatching(/\S/), data: null })
     expect((await server.post('client/youzan/app/info')).error).toBe('0')
   })
 

@@ -50,9 +50,9 @@ describe('the cart', () => {
   })
 
   it.each([
-    ['zero', () => '0', /不能少于1件/],
-    ['more than in stock', (l: Line) => String(Number(l.stock_num) + 1), /库存不足/],
-  ])('refuses a quantity of %s and keeps the old one', async (_, num, message) => {
+    { quantity: 'zero', num: () => '0', message: /不能少于1件/ },
+    { quantity: 'more than in stock', num: (l: Line) => String(Number(l.stock_num) + 1), message: /库存不足/ },
+  ])('refuses a quantity of $quantity and keeps the old one', async ({ num, message }) => {
     const line = await firstLine()
     expect(await update(line, num(line))).toMatchObject({ error: '1', message: expect.stringMatching(message) })
     expect((await cart())[0]?.num).toBe(line.num)

@@ -18,10 +18,10 @@ function sendSms(img_code: string, mobile: string, jar: CookieJar) {
 }
 
 describe('the picture check before an SMS code', () => {
-  it.each<[string, (jar: CookieJar) => Promise<unknown>, string]>([
-    ['no picture was fetched', async () => undefined, '请先获取图片验证码'],
-    ['the answer is wrong', (jar) => server.verify(MOBILE, jar), '图片验证码错误，请重新获取'],
-  ])('refuses when %s', async (_, before, message) => {
+  it.each<{ when: string; before: (jar: CookieJar) => Promise<unknown>; message: string }>([
+    { when: 'no picture was fetched', before: async () => undefined, message: '请先获取图片验证码' },
+    { when: 'the answer is wrong', before: (jar) => server.verify(MOBILE, jar), message: '图片验证码错误，请重新获取' },
+  ])('refuses when $when', async ({ before, message }) => {
     const jar = new CookieJar()
     await before(jar)
     expect(await sendSms('-1', MOBILE, jar)).toMatchObject({ error: '1', message })
@@ -100,11 +100,15 @@ describe('logging in', () => {
   })
 
   it.each([
-    ['a wrong password', { mobile: SEEDED.mobile, passwd: 'lanheji2025' }, '手机号或密码错误'],
-    ['an unregistered number', { mobile: '13000000000', passwd: 'whatever' }, '该手机号尚未注册，请使用验证码登录'],
-    ['a number that is not a mobile', { mobile: '12345', passwd: 'x' }, '请输入正确的手机号'],
-    ['neither password nor code', { mobile: SEEDED.mobile }, '缺少参数 passwd 或 sms_code'],
-  ])('refuses %s', async (_, data, message) => {
+    { login: 'a wrong password', data: { mobile: SEEDED.mobile, passwd: 'lanheji2025' }, message: '手机号或密码错误' },
+    {
+      login: 'an unregistered number',
+      data: { mobile: '13000000000', passwd: 'whatever' },
+      message: '该手机号尚未注册，请使用验证码登录',
+    },
+    { login: 'a number that is not a mobile', data: { mobile: '12345', passwd: 'x' }, message: '请输入正确的手机号' },
+    { login: 'neither password nor code', data: { mobile: SEEDED.mobile }, message: '缺少参数 passwd 或 sms_code' },
+  ])('refuses $login', async ({ data, message }) => {
     expect(await server.post('client/youzan/passport/login', data)).toMatchObject({ message })
   })
 

@@ -13,11 +13,11 @@ const page = (path: string) => server.page(path)
 
 describe('information pages', () => {
   it.each([
-    ['/page-about.html', '关于我们'],
-    ['/page-about-story.html', '品牌故事'],
-    ['/page/protocol.html', '用户协议'],
-    ['/page-privacy_protocol.html', '隐私政策'],
-  ])('%s is a mobile page about %s', async (path, title) => {
+    { path: '/page-about.html', title: '关于我们' },
+    { path: '/page-about-story.html', title: '品牌故事' },
+    { path: '/page/protocol.html', title: '用户协议' },
+    { path: '/page-privacy_protocol.html', title: '隐私政策' },
+  ])('$path is a mobile page about $title', async ({ path, title }) => {
     const { status, html } = await page(path)
     expect(status).toBe(200)
     expect(html).toContain('<meta name="viewport"')

@@ -189,13 +189,14 @@ describe('quickPng', () => {
     </svg>`
 
   it.each([
-    ['an opaque picture of many colours', svg('#ffffff', 6)],
-    ['a translucent one', svg('rgba(0,0,0,0)', 6)],
-    [
-      'one of a few colours',
-      '<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60"><rect x="10" y="10" width="40" height="40" fill="#2fb118"/></svg>',
-    ],
-  ])("shrinks resvg's rendering of %s and keeps its pixels", (_case, source) => {
+    { case: 'an opaque picture of many colours', source: svg('#ffffff', 6) },
+    { case: 'a translucent one', source: svg('rgba(0,0,0,0)', 6) },
+    {
+      case: 'one of a few colours',
+      source:
+        '<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60"><rect x="10" y="10" width="40" height="40" fill="#2fb118"/></svg>',
+    },
+  ])("shrinks resvg's rendering of $case and keeps its pixels", ({ source }) => {
     const rendered = new Resvg(source).render().asPng()
     const quick = quickPng(rendered)
     expect(quick.length).toBeLessThan(rendered.length)

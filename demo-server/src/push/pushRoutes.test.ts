@@ -98,10 +98,10 @@ describe('push registration', () => {
   })
 
   it.each([
-    ['no app key', {}],
-    ['an app key that is not 24 hex digits', { appKey: 'lanheji' }],
-    ['a body that is not an object', ['3f9a0c6e2b7d41a58e6c0d92']],
-  ])('refuses %s with a message', async (_name, body) => {
+    { sent: 'no app key', body: {} },
+    { sent: 'an app key that is not 24 hex digits', body: { appKey: 'lanheji' } },
+    { sent: 'a body that is not an object', body: ['3f9a0c6e2b7d41a58e6c0d92'] },
+  ])('refuses $sent with a message', async ({ body }) => {
     const response = await postJson('/__demo/push/register', body)
     expect(response.status).toBe(400)
     expect(await response.json()).toEqual({ message: expect.stringContaining('appKey') })
@@ -147,9 +147,9 @@ describe('push stream', () => {
   })
 
   it.each([
-    ['an unknown registration id', '/__demo/push/stream?registration_id=1nobody', 404],
-    ['no registration id', '/__demo/push/stream', 400],
-  ])('answers JSON for %s', async (_name, path, status) => {
+    { request: 'an unknown registration id', path: '/__demo/push/stream?registration_id=1nobody', status: 404 },
+    { request: 'no registration id', path: '/__demo/push/stream', status: 400 },
+  ])('answers JSON for $request', async ({ path, status }) => {
     const response = await server.fetch(path)
     expect(response.status).toBe(status)
     expect(response.headers.get('content-type')).toMatch(/^application\/json/)
@@ -187,21 +187,29 @@ describe('push send', () => {
   })
 
   it.each([
-    ['no alert', { title: 't' }, 'alert'],
-    ['an empty alert', { title: 't', alert: '' }, 'alert'],
-    ['a title that is not text', { title: 3, alert: 'a' }, 'title'],
-    ['extras that are not an object', { title: 't', alert: 'a', extras: 'link' }, 'extras'],
-    ['extras that would overwrite the alert', { title: 't', alert: 'a', extras: { alert: 'b' } }, 'alert'],
-    ['an empty registration id', { registration_id: '', title: 't', alert: 'a' }, 'registration_id'],
-  ])('refuses a body with %s', async (_name, body, field) => {
+    { sent: 'no alert', body: { title: 't' }, field: 'alert' },
+    { sent: 'an empty alert', body: { title: 't', alert: '' }, field: 'alert' },
+    { sent: 'a title that is not text', body: { title: 3, alert: 'a' }, field: 'title' },
+    { sent: 'extras that are not an object', body: { title: 't', alert: 'a', extras: 'link' }, field: 'extras' },
+    {
+      sent: 'extras that would overwrite the alert',
+      body: { title: 't', alert: 'a', extras: { alert: 'b' } },
+      field: 'alert',
+    },
+    {
+      sent: 'an empty registration id',
+      body: { registration_id: '', title: 't', alert: 'a' },
+      field: 'registration_id',
+    },
+  ])('refuses a body with $sent', async ({ body, field }) => {
     expect(await send(body)).toEqual({ status: 400, body: { message: expect.stringContaining(field) } })
   })
 
   it.each([
-    ['broken JSON', 'application/json', '{"title": ', 400],
-    ['plain text', 'text/plain', 'title=t&alert=a', 400],
-    ['a form', 'application/x-www-form-urlencoded', 'title=t&alert=a', 415],
-  ])('answers a JSON error for %s', async (_name, type, body, status) => {
+    { sent: 'broken JSON', type: 'application/json', body: '{"title": ', status: 400 },
+    { sent: 'plain text', type: 'text/plain', body: 'title=t&alert=a', status: 400 },
+    { sent: 'a form', type: 'application/x-www-form-urlencoded', body: 'title=t&alert=a', status: 415 },
+  ])('answers a JSON error for $sent', async ({ type, body, status }) => {
     const response = await server.fetch('/__demo/push/send', {
       method: 'POST',
       headers: { 'content-type': type },
@@ -216,10 +224,10 @@ describe('push reports', () => {
   it('keeps what the app reported, per installation and for all', async () => {
     const [id, other] = [await register(), await register()]
     const payload = { title: '春季上新', alert: '新品八折', ...LINK }
-    for (const [registration_id, kind] of [
-      [id, 'received'],
-      [other, 'received'],
-      [id, 'opened'],
+    for (const { registration_id, kind } of [
+      { registration_id: id, kind: 'received' },
+      { registration_id: other, kind: 'received' },
+      { registration_id: id, kind: 'opened' },
     ]) {
       const response = await postJson('/__demo/push/report', { registration_id, kind, payload })
       expect(await response.json()).toEqual({ stored: true })
@@ -233,19 +241,23 @@ describe('push reports', () => {
     expect(
       all
         .filter((r) => r.registration_id === id || r.registration_id === other)
-        .map((r) => [r.registration_id, r.kind]),
+        .map(({ registration_id, kind }) => ({ registration_id, kind })),
     ).toEqual([
-      [id, 'received'],
-      [other, 'received'],
-      [id, 'opened'],
+      { registration_id: id, kind: 'received' },
+      { registration_id: other, kind: 'received' },
+      { registration_id: id, kind: 'opened' },
     ])
   })
 
   it.each([
-    ['an unknown kind', { kind: 'dismissed', payload: {} }, 400],
-    ['no payload', { kind: 'opened' }, 400],
-    ['an unknown registration id', { registration_id: '1nobody', kind: 'opened', payload: {} }, 404],
-  ])('refuses a report with %s', async (_name, fields, status) => {
+    { report: 'an unknown kind', fields: { kind: 'dismissed', payload: {} }, status: 400 },
+    { report: 'no payload', fields: { kind: 'opened' }, status: 400 },
+    {
+      report: 'an unknown registration id',
+      fields: { registration_id: '1nobody', kind: 'opened', payload: {} },
+      status: 404,
+    },
+  ])('refuses a report with $report', async ({ fields, status }) => {
     const response = await postJson('/__demo/push/report', { registration_id: await register(), ...fields })
     expect(response.status).toBe(status)
     expect(await response.json()).toEqual({ message: expect.any(String) })

@@ -82,24 +82,24 @@ describe('WeChat sign-in', () => {
   })
 
   it.each([
-    ['an unknown code', async () => exchange('nonsense')],
-    [
-      'a code used once',
-      async () => {
+    { code: 'an unknown code', attempt: async () => exchange('nonsense') },
+    {
+      code: 'a code used once',
+      attempt: async () => {
         const code = await authorize()
         await exchange(code)
         return exchange(code)
       },
-    ],
-    [
-      'an expired code',
-      async () => {
+    },
+    {
+      code: 'an expired code',
+      attempt: async () => {
         const code = await authorize()
         now += 5 * 60_000 + 1
         return exchange(code)
       },
-    ],
-  ])('answers "invalid code" for %s', async (_, attempt) => {
+    },
+  ])('answers "invalid code" for $code', async ({ attempt }) => {
     expect(await attempt()).toEqual({ errcode: 40029, errmsg: 'invalid code' })
   })
 

@@ -124,37 +124,57 @@ describe('the centre against the demo server', () => {
 })
 
 describe('handlers', () => {
-  const addresses: [string, (l: CenterLogic) => void, string][] = [
-    ['code', (l) => l.code(), `${shopOrigin}/wscuser/scrm/member-code?kdt_id=${shopId}`],
-    ['sign', (l) => l.sign(), `${shopOrigin}/wscump/checkin/result?kdt_id=${shopId}`],
-    ['userInfo', (l) => l.userInfo(), `${shopOrigin}/wscuser/membercenter/setting`],
-    ['clickUser', (l) => l.clickUser(), `${shopOrigin}/wscuser/membercenter/setting`],
-    ['gotoVip', (l) => l.gotoVip(), `${cashierOrigin}/pay/wscuser_pluscenter`],
-    [
-      'gotoBalance',
-      (l) => l.gotoBalance(),
-      `${shopOrigin}/prepaid/card/index?kdt_id=${shopId}&acp_kdt_id=${shopId}&pub_kdt_id=${shopId}&entry=3`,
-    ],
-    ['gotoJifen', (l) => l.gotoJifen(), `${shopOrigin}/wscump/pointstore/pointcenter`],
-    ['gotoCard', (l) => l.gotoCard(), `${shopOrigin}/wscuser/scrm/benefitcard/list`],
-    ['gotoCoupon', (l) => l.gotoCoupon(), `${shopOrigin}/wscump/coupon/collection`],
-    ['gotoChange', (l) => l.gotoChange(), `${shopOrigin}/wscassets/change/profile`],
-    ['gotoAllOrder', (l) => l.gotoAllOrder(), `${shopOrigin}/wsctrade/order/list`],
-    ['gotoPay', (l) => l.gotoPay(), `${shopOrigin}/wsctrade/order/list?type=topay`],
-    ['gotoSend', (l) => l.gotoSend(), `${shopOrigin}/wsctrade/order/list?type=tosend`],
-    ['gotoGet', (l) => l.gotoGet(), `${shopOrigin}/wsctrade/order/list?type=send`],
-    ['gotoEvaluate', (l) => l.gotoEvaluate(), `${shopOrigin}/wsctrade/order/evaluate/center?kdt_id=${shopId}`],
-    ['gotoRefund', (l) => l.gotoRefund(), `${shopOrigin}/wscafs/refund/list`],
-    ['gotoTaskCenter (grid 2)', (l) => l.clickFun(2), `${shopOrigin}/wscuser/scrm/missioncenter?kdt_id=${shopId}`],
-    [
-      'gotoDistribution (grid 3)',
-      (l) => l.clickFun(3),
-      `${shopOrigin}/wscump/salesman/center-v2/home/personal?kdt_id=${shopId}`,
-    ],
-    ['gotoAddress (grid 4)', (l) => l.clickFun(4), `${shopOrigin}/wsctrade/order/address/list`],
-    ['gotoKefu (grid 5)', (l) => l.clickFun(5), `${platformOrigin}/v3/im/index?kdt_id=${shopId}#/index`],
-    ['userInfo (grid 7)', (l) => l.clickFun(7), `${shopOrigin}/wscuser/membercenter/setting`],
-    ['gotoAd', (l) => l.gotoAd('https://shop.example.com/v2/feature/abc'), 'https://shop.example.com/v2/feature/abc'],
+  const addresses: { handler: string; tap: (l: CenterLogic) => void; address: string }[] = [
+    { handler: 'code', tap: (l) => l.code(), address: `${shopOrigin}/wscuser/scrm/member-code?kdt_id=${shopId}` },
+    { handler: 'sign', tap: (l) => l.sign(), address: `${shopOrigin}/wscump/checkin/result?kdt_id=${shopId}` },
+    { handler: 'userInfo', tap: (l) => l.userInfo(), address: `${shopOrigin}/wscuser/membercenter/setting` },
+    { handler: 'clickUser', tap: (l) => l.clickUser(), address: `${shopOrigin}/wscuser/membercenter/setting` },
+    { handler: 'gotoVip', tap: (l) => l.gotoVip(), address: `${cashierOrigin}/pay/wscuser_pluscenter` },
+    {
+      handler: 'gotoBalance',
+      tap: (l) => l.gotoBalance(),
+      address: `${shopOrigin}/prepaid/card/index?kdt_id=${shopId}&acp_kdt_id=${shopId}&pub_kdt_id=${shopId}&entry=3`,
+    },
+    { handler: 'gotoJifen', tap: (l) => l.gotoJifen(), address: `${shopOrigin}/wscump/pointstore/pointcenter` },
+    { handler: 'gotoCard', tap: (l) => l.gotoCard(), address: `${shopOrigin}/wscuser/scrm/benefitcard/list` },
+    { handler: 'gotoCoupon', tap: (l) => l.gotoCoupon(), address: `${shopOrigin}/wscump/coupon/collection` },
+    { handler: 'gotoChange', tap: (l) => l.gotoChange(), address: `${shopOrigin}/wscassets/change/profile` },
+    { handler: 'gotoAllOrder', tap: (l) => l.gotoAllOrder(), address: `${shopOrigin}/wsctrade/order/list` },
+    { handler: 'gotoPay', tap: (l) => l.gotoPay(), address: `${shopOrigin}/wsctrade/order/list?type=topay` },
+    { handler: 'gotoSend', tap: (l) => l.gotoSend(), address: `${shopOrigin}/wsctrade/order/list?type=tosend` },
+    { handler: 'gotoGet', tap: (l) => l.gotoGet(), address: `${shopOrigin}/wsctrade/order/list?type=send` },
+    {
+      handler: 'gotoEvaluate',
+      tap: (l) => l.gotoEvaluate(),
+      address: `${shopOrigin}/wsctrade/order/evaluate/center?kdt_id=${shopId}`,
+    },
+    { handler: 'gotoRefund', tap: (l) => l.gotoRefund(), address: `${shopOrigin}/wscafs/refund/list` },
+    {
+      handler: 'gotoTaskCenter (grid 2)',
+      tap: (l) => l.clickFun(2),
+      address: `${shopOrigin}/wscuser/scrm/missioncenter?kdt_id=${shopId}`,
+    },
+    {
+      handler: 'gotoDistribution (grid 3)',
+      tap: (l) => l.clickFun(3),
+      address: `${shopOrigin}/wscump/salesman/center-v2/home/personal?kdt_id=${shopId}`,
+    },
+    {
+      handler: 'gotoAddress (grid 4)',
+      tap: (l) => l.clickFun(4),
+      address: `${shopOrigin}/wsctrade/order/address/list`,
+    },
+    {
+      handler: 'gotoKefu (grid 5)',
+      tap: (l) => l.clickFun(5),
+      address: `${platformOrigin}/v3/im/index?kdt_id=${shopId}#/index`,
+    },
+    { handler: 'userInfo (grid 7)', tap: (l) => l.clickFun(7), address: `${shopOrigin}/wscuser/membercenter/setting` },
+    {
+      handler: 'gotoAd',
+      tap: (l) => l.gotoAd('https://shop.example.com/v2/feature/abc'),
+      address: 'https://shop.example.com/v2/feature/abc',
+    },
   ]
 
   function quietCentre(): CenterLogic {
@@ -164,13 +184,13 @@ describe('handlers', () => {
     return logic
   }
 
-  it.each(addresses)('%s opens its shop page for a member', (_name, tap, address) => {
+  it.each(addresses)('$handler opens its shop page for a member', ({ tap, address }) => {
     logIn()
     tap(quietCentre())
     expect(platform.host.sent).toEqual([{ method: 'jump', argument: address }])
   })
 
-  it.each(addresses)('%s opens the login page for anybody else', (_name, tap) => {
+  it.each(addresses)('$handler opens the login page for anybody else', ({ tap }) => {
     tap(quietCentre())
     expect(platform.host.sent).toEqual([])
     expect(routes()).toEqual([RouteConfig.main, RouteConfig.login])

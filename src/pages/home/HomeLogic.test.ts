@@ -43,17 +43,30 @@ describe('the app-information check', () => {
   })
 
   it.each([
-    ['the version under review is this one', { error: '0', data: { client_version: __APP_VERSION__ } }, false, false],
-    ['another version is under review', { error: '0', data: { client_version: '9.9.9' } }, true, true],
-    ['no version is named', { error: '0', data: {} }, true, true],
-    ['the check is refused', { error: '1' }, false, true],
-    ['the data is not an object', { error: '0', data: 'x' }, true, true],
-  ])('on iOS, when %s: earn button %s, full features %s', async (_name, answer, zhuan, full) => {
-    onPhone('IOS')
-    const { logic } = home({ 'client/youzan/app/info': answer })
-    await logic.getAppInfo()
-    expect([logic.showZhuan.value, ShareModel.instance.fullFeatures]).toEqual([zhuan, full])
-  })
+    {
+      when: 'the version under review is this one',
+      answer: { error: '0', data: { client_version: __APP_VERSION__ } },
+      earnButton: false,
+      fullFeatures: false,
+    },
+    {
+      when: 'another version is under review',
+      answer: { error: '0', data: { client_version: '9.9.9' } },
+      earnButton: true,
+      fullFeatures: true,
+    },
+    { when: 'no version is named', answer: { error: '0', data: {} }, earnButton: true, fullFeatures: true },
+    { when: 'the check is refused', answer: { error: '1' }, earnButton: false, fullFeatures: true },
+    { when: 'the data is not an object', answer: { error: '0', data: 'x' }, earnButton: true, fullFeatures: true },
+  ])(
+    'on iOS, when $when: earn button $earnButton, full features $fullFeatures',
+    async ({ answer, earnButton, fullFeatures }) => {
+      onPhone('IOS')
+      const { logic } = home({ 'client/youzan/app/info': answer })
+      await logic.getAppInfo()
+      expect([logic.showZhuan.value, ShareModel.instance.fullFeatures]).toEqual([earnButton, fullFeatures])
+    },
+  )
 })
 
 describe('the configuration', () => {

@@ -11,17 +11,17 @@ const carousel = (...pictures: unknown[]) => ({
 
 describe('leadPictureOf', () => {
   it.each([
-    [
-      'the first page of the first carousel',
-      [{ module: 'search_box' }, carousel('/a.png', '/b.png'), carousel('/c.png')],
-      '/a.png',
-    ],
-    ['nothing without a carousel', [{ module: 'declare' }], ''],
-    ['nothing for a carousel without pages', [carousel()], ''],
-    ['nothing for a page whose picture is no text', [carousel({ url: '/a.png' })], ''],
-    ['nothing for an address that is no picture', [carousel('javascript:alert(1)')], ''],
-  ])('%s', (_case, config, expected) => {
-    expect(leadPictureOf({ config })).toBe(expected)
+    {
+      case: 'the first page of the first carousel',
+      config: [{ module: 'search_box' }, carousel('/a.png', '/b.png'), carousel('/c.png')],
+      lead: '/a.png',
+    },
+    { case: 'nothing without a carousel', config: [{ module: 'declare' }], lead: '' },
+    { case: 'nothing for a carousel without pages', config: [carousel()], lead: '' },
+    { case: 'nothing for a page whose picture is no text', config: [carousel({ url: '/a.png' })], lead: '' },
+    { case: 'nothing for an address that is no picture', config: [carousel('javascript:alert(1)')], lead: '' },
+  ])('$case', ({ config, lead }) => {
+    expect(leadPictureOf({ config })).toBe(lead)
   })
 
   it('reads nothing from a configuration without modules', () => {

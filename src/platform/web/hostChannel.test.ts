@@ -62,10 +62,14 @@ describe('WebHostChannel', () => {
   })
 
   it.each([
-    ['another origin', 'https://evil.example.com', frameWindow],
-    ['an origin that only contains the shop origin', 'https://shop.example.com.evil.example', frameWindow],
-    ['a window other than the frame', SHOP, {}],
-  ])('ignores messages from %s', async (_name, origin, source) => {
+    { sender: 'another origin', origin: 'https://evil.example.com', source: frameWindow },
+    {
+      sender: 'an origin that only contains the shop origin',
+      origin: 'https://shop.example.com.evil.example',
+      source: frameWindow,
+    },
+    { sender: 'a window other than the frame', origin: SHOP, source: {} },
+  ])('ignores messages from $sender', async ({ origin, source }) => {
     open(`${SHOP}/wsctrade/order/list`)
     message(origin, 'goToCenter', source === frameWindow ? frameWindow : source)
     await new Promise((resolve) => setTimeout(resolve))

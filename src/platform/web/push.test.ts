@@ -127,11 +127,14 @@ describe('DemoPush registration', () => {
   })
 
   it.each([
-    ['refuses the connection', async (): Promise<Response> => Promise.reject(new TypeError('Failed to fetch'))],
-    ['answers 404', async () => new Response('<h1>Not Found</h1>', { status: 404 })],
-    ['answers without an id', async () => Response.json({})],
-    ['answers something other than JSON', async () => new Response('<html></html>', { status: 200 })],
-  ])('stays silent where the server %s: no id, no stream, no handler call', async (_name, answer) => {
+    {
+      server: 'refuses the connection',
+      answer: async (): Promise<Response> => Promise.reject(new TypeError('Failed to fetch')),
+    },
+    { server: 'answers 404', answer: async () => new Response('<h1>Not Found</h1>', { status: 404 }) },
+    { server: 'answers without an id', answer: async () => Response.json({}) },
+    { server: 'answers something other than JSON', answer: async () => new Response('<html></html>', { status: 200 }) },
+  ])('stays silent where the server $server: no id, no stream, no handler call', async ({ answer }) => {
     registerAnswer = answer
     const push = new DemoPush(ORIGIN)
     push.addEventHandler(handlers)

@@ -49,15 +49,22 @@ function fill(phone: string, code: string, agree: boolean): void {
 
 describe('logging in', () => {
   it.each([
-    ['an empty phone', '', '123456', true, false, '请输入手机号'],
-    ['no SMS code', '13800138000', '', true, false, '请输入验证码'],
-    ['no password', '13800138000', '', true, true, '请输入登录密码'],
-    ['the agreement unticked', '13800138000', '123456', false, false, '请勾选协议'],
-    ['nothing at all', '', '', false, false, '请输入手机号'],
-  ])('with %s shows %s and sends nothing', async (_name, phone, code, agree, byPassword, message) => {
+    { missing: 'an empty phone', phone: '', code: '123456', agreed: true, byPassword: false, toast: '请输入手机号' },
+    { missing: 'no SMS code', phone: '13800138000', code: '', agreed: true, byPassword: false, toast: '请输入验证码' },
+    { missing: 'no password', phone: '13800138000', code: '', agreed: true, byPassword: true, toast: '请输入登录密码' },
+    {
+      missing: 'the agreement unticked',
+      phone: '13800138000',
+      code: '123456',
+      agreed: false,
+      byPassword: false,
+      toast: '请勾选协议',
+    },
+    { missing: 'nothing at all', phone: '', code: '', agreed: false, byPassword: false, toast: '请输入手机号' },
+  ])('with $missing shows $toast and sends nothing', async ({ phone, code, agreed, byPassword, toast: message }) => {
     const spy = post()
     if (byPassword) logic.switchMode()
-    fill(phone, code, agree)
+    fill(phone, code, agreed)
     await logic._clickLoginBtn()
     expect(toast()).toBe(message)
     expect(spy).not.toHaveBeenCalled()
@@ -93,12 +100,20 @@ describe('logging in', () => {
   })
 
   it.each([
-    ['refused', { error: '1', message: '验证码错误' }, '验证码错误'],
-    ['answered with the number 0', { error: 0, message: '数字不算', data: LOGIN_DATA }, '数字不算'],
-    ['successful without a token', { error: '0', data: { ...LOGIN_DATA, token: '' } }, '登录失败'],
-    ['successful without data', { error: '0' }, '登录失败'],
-    ['a transport failure', { code: '404', message: '连接超时' }, '连接超时'],
-  ])('keeps the page open and stores nothing when the login is %s', async (_name, answer, message) => {
+    { answered: 'refused', answer: { error: '1', message: '验证码错误' }, toast: '验证码错误' },
+    {
+      answered: 'answered with the number 0',
+      answer: { error: 0, message: '数字不算', data: LOGIN_DATA },
+      toast: '数字不算',
+    },
+    {
+      answered: 'successful without a token',
+      answer: { error: '0', data: { ...LOGIN_DATA, token: '' } },
+      toast: '登录失败',
+    },
+    { answered: 'successful without data', answer: { error: '0' }, toast: '登录失败' },
+    { answered: 'a transport failure', answer: { code: '404', message: '连接超时' }, toast: '连接超时' },
+  ])('keeps the page open and stores nothing when the login is $answered', async ({ answer, toast: message }) => {
     post().mockResolvedValue(answer as AnswerMap)
     fill('13800138000', '482915', true)
     await logic._clickLoginBtn()

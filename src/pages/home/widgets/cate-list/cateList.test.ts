@@ -5,14 +5,14 @@ const letters = (n: number): string[] => 'abcdefghijklmnop'.slice(0, n).split(''
 
 describe('handleData', () => {
   it.each([
-    [0, ''],
-    [6, 'abcdef'],
-    [8, 'aebfcgdh'],
-    [10, 'afbgchdiej'],
-    [11, 'afbgchdiejk'],
-    [7, 'adbecfg'],
-  ])('orders %i items as %s', (n, order) => {
-    expect(handleData(letters(n)).join('')).toBe(order)
+    { items: 0, order: '' },
+    { items: 6, order: 'abcdef' },
+    { items: 8, order: 'aebfcgdh' },
+    { items: 10, order: 'afbgchdiej' },
+    { items: 11, order: 'afbgchdiejk' },
+    { items: 7, order: 'adbecfg' },
+  ])('orders $items items as $order', ({ items, order }) => {
+    expect(handleData(letters(items)).join('')).toBe(order)
   })
 
   it('shows every item of any count exactly once', () => {

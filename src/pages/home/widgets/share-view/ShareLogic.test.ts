@@ -61,24 +61,24 @@ const toast = (): string | undefined => overlay.toast.value?.text
 
 describe('pictureExtension', () => {
   it.each([
-    ['https://img.example.com/poster/7.png', 'png'],
-    ['https://img.example.com/poster/7.JPG?size=large#top', 'JPG'],
-    ['https://img.example.com/a.b/poster', 'png'],
-    ['https://img.example.com/poster.jpeg', 'jpeg'],
-    ['https://img.example.com/poster.toolong', 'png'],
-    ['https://img.example.com/x.png/../../evil', 'png'],
-    ['https://img.example.com/p?name=a.sh', 'png'],
-    ['not an address.gif', 'gif'],
-    ['https://img.example.com/poster', 'png'],
-    ['https://img.example.com/', 'png'],
-    ['https://img.example.com/poster.png#/../../evil.sh', 'png'],
-    ['https://img.example.com/poster.webp?x=../../a.png', 'webp'],
-    ['https://img.example.com/..%2F..%2Fevil.sh', 'png'],
-    ['https://img.example.com/poster.html', 'png'],
-    ['../../../etc/passwd', 'png'],
-    ['poster.png/..', 'png'],
-    ['', 'png'],
-  ])('of %s is %s', (url, extension) => {
+    { url: 'https://img.example.com/poster/7.png', extension: 'png' },
+    { url: 'https://img.example.com/poster/7.JPG?size=large#top', extension: 'JPG' },
+    { url: 'https://img.example.com/a.b/poster', extension: 'png' },
+    { url: 'https://img.example.com/poster.jpeg', extension: 'jpeg' },
+    { url: 'https://img.example.com/poster.toolong', extension: 'png' },
+    { url: 'https://img.example.com/x.png/../../evil', extension: 'png' },
+    { url: 'https://img.example.com/p?name=a.sh', extension: 'png' },
+    { url: 'not an address.gif', extension: 'gif' },
+    { url: 'https://img.example.com/poster', extension: 'png' },
+    { url: 'https://img.example.com/', extension: 'png' },
+    { url: 'https://img.example.com/poster.png#/../../evil.sh', extension: 'png' },
+    { url: 'https://img.example.com/poster.webp?x=../../a.png', extension: 'webp' },
+    { url: 'https://img.example.com/..%2F..%2Fevil.sh', extension: 'png' },
+    { url: 'https://img.example.com/poster.html', extension: 'png' },
+    { url: '../../../etc/passwd', extension: 'png' },
+    { url: 'poster.png/..', extension: 'png' },
+    { url: '', extension: 'png' },
+  ])('of $url is $extension', ({ url, extension }) => {
     expect(pictureExtension(url)).toBe(extension)
   })
 })
@@ -91,13 +91,13 @@ describe('items', () => {
   })
 
   it.each([
-    [3, `${shopOrigin}/wscump/salesman/center-v2/home/personal?kdt_id=${shopId}`],
-    [4, `${shopOrigin}/wscump/salesman/zone/material?kdtId=${shopId}`],
-    [5, `${shopOrigin}/wscump/salesman/zone/home?kdt_id=${shopId}`],
-  ])('item %i opens %s through the host for a member', (index, url) => {
+    { item: 3, url: `${shopOrigin}/wscump/salesman/center-v2/home/personal?kdt_id=${shopId}` },
+    { item: 4, url: `${shopOrigin}/wscump/salesman/zone/material?kdtId=${shopId}` },
+    { item: 5, url: `${shopOrigin}/wscump/salesman/zone/home?kdt_id=${shopId}` },
+  ])('item $item opens $url through the host for a member', ({ item, url }) => {
     logIn()
     void navigator.showBottomSheet(ViewConfig.shareView, {})
-    new ShareLogic().clickFunItem(index)
+    new ShareLogic().clickFunItem(item)
     expect(platform.host.sent).toEqual([{ method: 'jump', argument: url }])
     expect(navigator.stack.value).toHaveLength(1)
   })
@@ -136,9 +136,9 @@ describe('poster and QR code', () => {
   })
 
   it.each([
-    ['a refusal', async () => ({ error: '1', message: '请先成为分销员' }), '请先成为分销员'],
-    ['a transport failure', async () => ({ code: '404', message: '连接超时' }), '连接超时'],
-  ])('shows the message of %s and no preview', async (_name, answer, message) => {
+    { answered: 'a refusal', answer: async () => ({ error: '1', message: '请先成为分销员' }), toast: '请先成为分销员' },
+    { answered: 'a transport failure', answer: async () => ({ code: '404', message: '连接超时' }), toast: '连接超时' },
+  ])('shows the message of $answered and no preview', async ({ answer, toast: message }) => {
     vi.spyOn(HttpUtil, 'post').mockImplementation(answer)
     await new ShareLogic().getPosterData()
     expect(toast()).toBe(message)
