@@ -112,6 +112,8 @@ function focusTarget(root: HTMLElement): HTMLElement | SVGElement | undefined {
 /** Focuses the first control of an overlay whose content is still on its way, once it arrives. */
 function waitForContent(hold: Hold): void {
   const observer = new MutationObserver(() => {
+    const active = hold.root.ownerDocument.activeElement
+    if (active && active !== hold.root && hold.root.contains(active)) return stop()
     const target = focusTarget(hold.root)
     // Beneath another overlay it waits: the library focuses it when it is back on top.
     if (!target || trapStack.at(-1) !== hold.trap) return
