@@ -2,12 +2,12 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
+import { VantResolver } from 'unplugin-vue-components/resolvers'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { securityPolicy } from './build/contentSecurityPolicy.ts'
 import { compileHints } from './build/compileHints.ts'
 import { startHints } from './build/startHints.ts'
-import { vantResolver } from './build/vantStyles.ts'
 import { webApp } from './build/webApp.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -31,7 +31,7 @@ export default defineConfig({
   plugins: [
     vue(),
     // Vant components on demand, each with its own styles; our own components are imported by hand.
-    Components({ resolvers: [vantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // The first page's files are fetched beside the entry: the tab shell once the intro was seen (the stored
     // "haveLoaded"), with the styles of the home's module views, else the intro.
     startHints({

@@ -22,9 +22,11 @@ async function buildApp(outDir: string): Promise<Built> {
       for (const id of this.getModuleIds()) imports.set(id, this.getModuleInfo(id)?.importedIds ?? [])
     },
   }
-  // Vitest runs with NODE_ENV "test", which would give a development build of Vue and its plugin.
-  const nodeEnv = process.env.NODE_ENV
+  // Vitest runs with NODE_ENV "test", which would give a development build of Vue and its plugin, and in
+  // Node with SSR set, under which the Vant resolver gives Vant's CommonJS build without its styles.
+  const { NODE_ENV: nodeEnv, SSR: ssr } = process.env
   process.env.NODE_ENV = 'production'
+  delete process.env.SSR
   try {
     const result = await build({ root: ROOT, logLevel: 'silent', plugins: [graph], build: { outDir, write: false } })
     const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[]
@@ -32,6 +34,7 @@ async function buildApp(outDir: string): Promise<Built> {
     return { chunks, imports }
   } finally {
     process.env.NODE_ENV = nodeEnv
+    if (ssr !== undefined) process.env.SSR = ssr
   }
 }
 

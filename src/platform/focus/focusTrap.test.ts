@@ -1,171 +1,283 @@
-import { mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, KeepAlive, nextTick, ref, shallowRef, type Component } from 'vue'
 import FocusScope from './FocusScope.vue'
-import { FOCUS_HOLDER, STAYS_LIVE, tabStops, trapFocus, useEscape } from './focusTrap'
+import { FOCUS_HOLDER, STAYS_LIVE, useEscape, useFocusTrap } from './focusTrap'
 
-// A page with a tab bar and a toast region beside an overlay layer, as the app lays them out.
-function layout(): { page: HTMLElement; overlays: HTMLElement; toast: HTMLElement; opener: HTMLButtonElement } {
+// The app's layout: a page with a tab bar, and beside it the overlay layer with the toast's live region.
+beforeEach(() => {
   document.body.innerHTML = `
     <div id="app">
       <div class="page"><button class="opener">赚</button><nav class="tab-bar"><button>首页</button></nav></div>
-      <div class="overlays"><div class="toast-area" ${STAYS_LIVE}><div role="status"></div></div></div>
-    </div>`
-  const find = <T extends HTMLElement>(selector: string): T => {
-    const element = document.querySelector<T>(selector)
-    if (!element) throw new Error(`no ${selector}`)
-    return element
-  }
-  return {
-    page: find('.page'),
-    overlays: find('.overlays'),
-    toast: find('.toast-area'),
-    opener: find<HTMLButtonElement>('.opener'),
-  }
-}
+      <div class="overlays"><div class="toast-area" ${STAYS_LIVE}><div role="status"></div></div><div class="layer"></div></div>
+    </div>
+    <div class="surfaces"></div>`
+})
+enableAutoUnmount(afterEach)
 
-function overlay(parent: HTMLElement, ...labels: string[]): HTMLElement {
-  const root = document.createElement('div')
-  for (const label of labels) {
-    const button = document.createElement('button')
-    button.textContent = label
-    root.append(button)
-  }
-  parent.append(root)
-  return root
+function find<T extends HTMLElement = HTMLElement>(selector: string): T {
+  const element = document.querySelector<T>(selector)
+  if (!element) throw new Error(`no ${selector}`)
+  return element
 }
-
+const button = (text: string): HTMLButtonElement => {
+  const found = [...document.querySelectorAll('button')].find((each) => each.textContent === text)
+  if (!found) throw new Error(`no button ${text}`)
+  return found
+}
 const focusedText = (): string | null | undefined => document.activeElement?.textContent
-const press = (key: string, shiftKey = false): KeyboardEvent => {
-  const event = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true })
+const inert = (selector: string): boolean => find(selector).closest('[inert]') !== null
+const press = (key: string, init: KeyboardEventInit = {}): KeyboardEvent => {
+  const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init })
   ;(document.activeElement ?? document.body).dispatchEvent(event)
   return event
 }
-
-const releases: (() => void)[] = []
-const trap = (...args: Parameters<typeof trapFocus>): (() => void) => {
-  const release = trapFocus(...args)
-  releases.push(release)
-  return release
+// A focus moved or a node removed reaches the trap's observers a microtask later.
+const settled = async (): Promise<void> => {
+  await nextTick()
+  await Promise.resolve()
 }
-afterEach(() => {
-  for (const release of releases.splice(0)) release()
-})
 
-describe('trapFocus', () => {
-  it('focuses the first control, makes the page beneath inert but not the live region, and wraps Tab', () => {
-    const { page, toast, overlays, opener } = layout()
-    opener.focus()
-    const sheet = overlay(overlays, '关闭', '分享海报', '二维码')
-    trap(sheet)
+interface Overlay {
+  readonly id: number
+  readonly controls: readonly string[]
+  readonly onEscape?: () => void
+  /** A box with no control, or one that opens by itself: the focus starts on the box. */
+  readonly holder?: boolean
+}
+
+/** The overlay layer: each overlay a box around its controls, shown while it is in the list. */
+function overlayLayer() {
+  const shown = ref<Overlay[]>([])
+  mount(
+    () =>
+      shown.value.map(({ id, controls, onEscape, holder }) =>
+        h(
+          FocusScope,
+          { key: id, class: `overlay-${id}`, onEscape, ...(holder ? { [FOCUS_HOLDER]: '', tabindex: -1 } : {}) },
+          () => controls.map((text) => h('button', text)),
+        ),
+      ),
+    { attachTo: find('.layer') },
+  )
+  let next = 0
+  return {
+    async open(controls: readonly string[], options: Omit<Overlay, 'id' | 'controls'> = {}): Promise<number> {
+      const id = next++
+      shown.value = [...shown.value, { id, controls, ...options }]
+      await nextTick()
+      return id
+    },
+    async close(id: number): Promise<void> {
+      shown.value = shown.value.filter((overlay) => overlay.id !== id)
+      await nextTick()
+    },
+  }
+}
+
+/** A surface beside the app (the shop-page frame), drawn with `v-if` and holding the keyboard while shown. */
+function surface(onEscape?: () => void) {
+  const open = ref(false)
+  const Surface = defineComponent(() => {
+    const box = ref<HTMLElement | null>(null)
+    useFocusTrap(box, { onEscape })
+    return () => (open.value ? h('section', { ref: box }, [h('button', '返回'), h('button', '关闭')]) : null)
+  })
+  mount(Surface, { attachTo: find('.surfaces') })
+  return {
+    async show(on: boolean): Promise<void> {
+      open.value = on
+      await nextTick()
+    },
+  }
+}
+
+describe('an overlay holding the keyboard', () => {
+  it('takes the focus on its first control, leaves the page inert but the live region heard, and keeps Tab inside', async () => {
+    const layer = overlayLayer()
+    find('.opener').focus()
+    const sheet = await layer.open(['关闭', '分享海报', '二维码'])
 
     expect(focusedText()).toBe('关闭')
-    expect(page.hasAttribute('inert')).toBe(true)
-    expect(toast.hasAttribute('inert')).toBe(false)
-    expect(toast.closest('[inert]')).toBeNull()
+    expect(inert('.tab-bar')).toBe(true)
+    expect(inert('.toast-area')).toBe(false)
+    expect(inert('[role="status"]')).toBe(false)
 
-    sheet.querySelectorAll('button')[2]?.focus()
+    button('二维码').focus()
     expect(press('Tab').defaultPrevented).toBe(true)
     expect(focusedText()).toBe('关闭')
-    expect(press('Tab', true).defaultPrevented).toBe(true)
+    expect(press('Tab', { shiftKey: true }).defaultPrevented).toBe(true)
     expect(focusedText()).toBe('二维码')
     // Between the ends, Tab is the browser's own.
-    expect(press('Tab', true).defaultPrevented).toBe(false)
-  })
+    expect(press('Tab', { shiftKey: true }).defaultPrevented).toBe(false)
 
-  it('closes on Escape only when it is given what to do, and gives the focus back to its opener', () => {
-    const { page, overlays, opener } = layout()
-    opener.focus()
-    const check = overlay(overlays, '取消', '确认')
-    const release = trap(check)
-    expect(press('Escape').defaultPrevented).toBe(false)
-
-    const closed: string[] = []
-    const sheet = overlay(overlays, '关闭')
-    const releaseSheet = trap(sheet, { onEscape: () => closed.push('sheet') })
-    press('Escape')
-    expect(closed).toEqual(['sheet'])
-    releaseSheet()
-    sheet.remove()
-    expect(focusedText()).toBe('取消')
-
-    release()
-    check.remove()
-    expect(document.activeElement).toBe(opener)
-    expect(page.closest('[inert]')).toBeNull()
+    await layer.close(sheet)
+    expect(document.activeElement).toBe(find('.opener'))
     expect(document.querySelectorAll('[inert]')).toHaveLength(0)
   })
 
-  it('keeps the top overlay in charge when one beneath closes first', () => {
-    const { page, overlays, opener } = layout()
-    opener.focus()
-    const consent = overlay(overlays, '拒绝', '同意')
-    const releaseConsent = trap(consent)
-    const frame = overlay(document.body, '返回')
-    const releaseFrame = trap(frame)
-    expect(consent.closest('[inert]')).not.toBeNull()
+  it('takes the focus each time it is drawn again, and gives it back each time it goes', async () => {
+    const frame = surface()
+    for (const time of [1, 2]) {
+      find('.opener').focus()
+      await frame.show(true)
+      expect(focusedText(), `time ${time}`).toBe('返回')
+      expect(inert('.page'), `time ${time}`).toBe(true)
+      await frame.show(false)
+      expect(document.activeElement, `time ${time}`).toBe(find('.opener'))
+      expect(inert('.page'), `time ${time}`).toBe(false)
+    }
+  })
 
-    releaseConsent()
-    consent.remove()
+  it('keeps the top overlay in charge when one beneath closes first, and then gives the focus to where that one came from', async () => {
+    const layer = overlayLayer()
+    const frame = surface()
+    find('.opener').focus()
+    const consent = await layer.open(['拒绝', '同意'])
+    await frame.show(true)
     expect(focusedText()).toBe('返回')
-    expect(page.closest('[inert]')).not.toBeNull()
+    expect(inert('.overlay-0')).toBe(true)
 
-    releaseFrame()
-    // The consent dialog it was opened over is gone: the focus goes back to where that one came from.
-    expect(document.activeElement).toBe(opener)
+    await layer.close(consent)
+    expect(focusedText()).toBe('返回')
+    expect(inert('.page')).toBe(true)
+
+    await frame.show(false)
+    expect(document.activeElement).toBe(find('.opener'))
+    expect(document.querySelectorAll('[inert]')).toHaveLength(0)
   })
 
-  it('gives the focus to an overlay opened from one that closed as it opened, back to the first opener', () => {
-    const { overlays, opener } = layout()
-    opener.focus()
-    const sheet = overlay(overlays, '分享海报')
-    const releaseSheet = trap(sheet)
-    const preview = overlay(overlays, '关闭预览', '保存图片')
-    const releasePreview = trap(preview)
-    releaseSheet()
-    sheet.remove()
+  it('gives the focus of an overlay opened from one that closed as it opened back to the first opener', async () => {
+    const layer = overlayLayer()
+    find('.opener').focus()
+    const sheet = await layer.open(['分享海报'])
+    const preview = await layer.open(['关闭预览', '保存图片'])
+    await layer.close(sheet)
     expect(focusedText()).toBe('关闭预览')
-    releasePreview()
-    expect(document.activeElement).toBe(opener)
+    await layer.close(preview)
+    expect(document.activeElement).toBe(find('.opener'))
   })
 
-  it('focuses the first control of content that arrives after the overlay opened', async () => {
-    const { overlays } = layout()
-    const dialog = overlay(overlays)
-    trap(dialog)
-    expect(tabStops(dialog)).toEqual([])
-    const input = document.createElement('input')
-    input.setAttribute('aria-label', '图片验证码结果')
-    dialog.append(input)
-    await Promise.resolve()
-    expect(document.activeElement).toBe(input)
+  it('gives the focus back to the control of the overlay beneath that opened the one above, and only to it', async () => {
+    const layer = overlayLayer()
+    await layer.open(['关闭', '分享海报', '二维码'])
+    button('二维码').focus()
+    const busy = await layer.open([], { holder: true })
+    expect(document.activeElement).toBe(find('.overlay-1'))
+    const visited: string[] = []
+    find('.overlay-0').addEventListener('focusin', (event) => visited.push((event.target as Element).textContent ?? ''))
+    await layer.close(busy)
+    expect(focusedText()).toBe('二维码')
+    expect(visited).toEqual(['二维码'])
+    expect(inert('.page')).toBe(true)
   })
 
-  it('lets an overlay without controls hold the focus itself, and Tab goes nowhere', () => {
-    const { overlays, opener } = layout()
-    opener.focus()
-    const hud = overlay(overlays)
-    hud.tabIndex = -1
-    hud.setAttribute(FOCUS_HOLDER, '')
-    trap(hud)
-    expect(document.activeElement).toBe(hud)
+  it('works out again what is inert when it is back on top: a banner drawn meanwhile is out of reach', async () => {
+    const layer = overlayLayer()
+    await layer.open(['取消', '确认'])
+    const busy = await layer.open([], { holder: true })
+    const banner = document.createElement('div')
+    banner.className = 'banner'
+    document.body.append(banner)
+    await layer.close(busy)
+    expect(focusedText()).toBe('取消')
+    expect(inert('.banner')).toBe(true)
+  })
+
+  it('focuses the first control of a view that arrives after the box opened, and answers Escape meanwhile', async () => {
+    const loaded = ref(false)
+    const closed: string[] = []
+    const View = defineComponent(() => () => (loaded.value ? h('input', { 'aria-label': '图片验证码结果' }) : null))
+    mount(() => h(FocusScope, { onEscape: () => closed.push('box') }, () => [h(View)]), {
+      attachTo: find('.layer'),
+    })
+    await nextTick()
+    expect(inert('.page')).toBe(true)
+    press('Escape')
+    expect(closed).toEqual(['box'])
+
+    loaded.value = true
+    await settled()
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('图片验证码结果')
+  })
+
+  it('lets a box without controls hold the focus itself, where Tab goes nowhere', async () => {
+    const layer = overlayLayer()
+    find('.opener').focus()
+    await layer.open([], { holder: true })
+    expect(document.activeElement).toBe(find('.overlay-0'))
     expect(press('Tab').defaultPrevented).toBe(true)
-    expect(document.activeElement).toBe(hud)
+    expect(document.activeElement).toBe(find('.overlay-0'))
   })
 
-  it('starts on the holder box of an overlay that opened by itself, not on its first control', () => {
-    const { overlays } = layout()
-    const consent = overlay(overlays)
-    const box = overlay(consent, '《隐私政策》', '拒绝', '同意')
-    box.tabIndex = -1
-    box.setAttribute(FOCUS_HOLDER, '')
-    trap(consent)
-    expect(document.activeElement).toBe(box)
-    expect(tabStops(consent).map((stop) => stop.textContent)).toEqual(['《隐私政策》', '拒绝', '同意'])
+  it('starts a dialog that opened by itself on its box; Tab goes on to its controls and Shift+Tab round to the last', async () => {
+    const holder = { [FOCUS_HOLDER]: '', tabindex: -1, class: 'consent' }
+    mount(
+      () =>
+        h(FocusScope, null, () => [
+          h(
+            'div',
+            holder,
+            ['《隐私政策》', '拒绝', '同意'].map((text) => h('button', text)),
+          ),
+        ]),
+      {
+        attachTo: find('.layer'),
+      },
+    )
+    await nextTick()
+    expect(document.activeElement).toBe(find('.consent'))
+    // The box lies before its controls: Tab from it is the browser's own.
+    expect(press('Tab').defaultPrevented).toBe(false)
+    expect(press('Tab', { shiftKey: true }).defaultPrevented).toBe(true)
+    expect(focusedText()).toBe('同意')
+  })
+
+  it('brings back a focus sent beside it, to a control drawn after it opened', async () => {
+    const layer = overlayLayer()
+    await layer.open(['关闭', '分享海报'])
+    button('分享海报').focus()
+    const banner = document.createElement('button')
+    banner.textContent = '岚禾集通知'
+    document.body.append(banner)
+    banner.focus()
+    await settled()
+    expect(focusedText()).toBe('分享海报')
+  })
+
+  it('keeps the focus inside when the control that has it goes away', async () => {
+    const steps = ref(['换一张', '确定'])
+    mount(() => h(FocusScope, null, () => steps.value.map((text) => h('button', { key: text }, text))), {
+      attachTo: find('.layer'),
+    })
+    await nextTick()
+    button('确定').focus()
+    steps.value = ['换一张']
+    await settled()
+    expect(focusedText()).toBe('换一张')
+  })
+
+  it('lets go while the page it is on is covered by another kept alive, and holds again when that page is shown', async () => {
+    const Sheet: Component = defineComponent(() => () => h(FocusScope, null, () => [h('button', '关闭')]))
+    const Other: Component = defineComponent(() => () => h('button', '设置'))
+    const top = shallowRef<Component>(Sheet)
+    mount(() => h(KeepAlive, null, [h(top.value)]), { attachTo: find('.layer') })
+    await nextTick()
+    expect(focusedText()).toBe('关闭')
+    expect(inert('.page')).toBe(true)
+
+    top.value = Other
+    await nextTick()
+    expect(document.querySelectorAll('[inert]')).toHaveLength(0)
+
+    top.value = Sheet
+    await nextTick()
+    expect(focusedText()).toBe('关闭')
+    expect(inert('.page')).toBe(true)
   })
 })
 
-describe('an overlay box and the view inside it', () => {
+describe('Escape in an overlay and the view inside it', () => {
   // A view with a close button that, when `closes` is set, closes on Escape as the button does.
   const View = defineComponent({
     props: { closes: Boolean, onClosed: { type: Function, required: true } },
@@ -179,14 +291,14 @@ describe('an overlay box and the view inside it', () => {
     const closed: string[] = []
     const onEscape = boxEscape ? () => closed.push('box') : undefined
     const shown = ref(true)
-    const wrapper = mount(
+    mount(
       () =>
         h(FocusScope, { onEscape }, () =>
           shown.value ? [h(View, { closes: viewCloses, onClosed: (by: string) => closed.push(by) })] : [],
         ),
-      { attachTo: document.body },
+      { attachTo: find('.layer') },
     )
-    return { closed, shown, wrapper }
+    return { closed, shown }
   }
 
   it.each([
@@ -194,30 +306,33 @@ describe('an overlay box and the view inside it', () => {
     { what: 'the box’s, where the view asks nothing', boxEscape: true, viewCloses: false, runs: ['box'] },
     { what: 'the view’s, in a box that has none', boxEscape: false, viewCloses: true, runs: ['view'] },
     { what: 'nothing, where neither says', boxEscape: false, viewCloses: false, runs: [] },
-  ])('runs on Escape $what', async ({ boxEscape, viewCloses, runs }) => {
-    const { closed, wrapper } = show(boxEscape, viewCloses)
+  ])('runs $what', async ({ boxEscape, viewCloses, runs }) => {
+    const { closed } = show(boxEscape, viewCloses)
     await nextTick()
     expect(focusedText()).toBe('关闭预览')
     expect(press('Escape').defaultPrevented).toBe(runs.length > 0)
     expect(closed).toEqual(runs)
-    wrapper.unmount()
   })
 
   it('lets an input method’s Escape be, and forgets the view’s close once the view is gone', async () => {
-    const { closed, shown, wrapper } = show(true, true)
+    const { closed, shown } = show(true, true)
     await nextTick()
-    const composing = new KeyboardEvent('keydown', {
-      key: 'Escape',
-      isComposing: true,
-      bubbles: true,
-      cancelable: true,
-    })
-    document.activeElement?.dispatchEvent(composing)
+    press('Escape', { isComposing: true })
     expect(closed).toEqual([])
     shown.value = false
     await nextTick()
     press('Escape')
     expect(closed).toEqual(['box'])
-    wrapper.unmount()
+  })
+
+  it('belongs to the top overlay alone', async () => {
+    const layer = overlayLayer()
+    const closed: string[] = []
+    await layer.open(['关闭'], { onEscape: () => closed.push('sheet') })
+    const check = await layer.open(['取消', '确认'], { onEscape: () => closed.push('check') })
+    press('Escape')
+    await layer.close(check)
+    press('Escape')
+    expect(closed).toEqual(['check', 'sheet'])
   })
 })

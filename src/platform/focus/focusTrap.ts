@@ -1,3 +1,5 @@
+import { createFocusTrap, type FocusTrap } from 'focus-trap'
+import { tabbable } from 'tabbable'
 import { inject, onActivated, onBeforeUnmount, onDeactivated, provide, watch, type InjectionKey, type Ref } from 'vue'
 
 /**
@@ -20,35 +22,39 @@ export interface TrapOptions {
   readonly onEscape?: () => void
 }
 
-interface Trap {
+interface Hold {
   readonly root: HTMLElement
-  readonly options: TrapOptions
   /** Where focus was when the overlay opened; it goes back there when the overlay closes. */
   opener: Element | null
+  readonly trap: FocusTrap
   /** Stops waiting for the first control of an overlay whose content is still on its way. */
   stopWaiting?: () => void
 }
 
-const FOCUSABLE = [
-  'a[href]',
-  'button:not([disabled])',
-  'input:not([disabled]):not([type="hidden"])',
-  'select:not([disabled])',
-  'textarea:not([disabled])',
-  'iframe',
-  '[tabindex]',
-  '[contenteditable="true"]',
-].join(',')
+// Open overlays, the last on top: only the top one is usable, whatever order they close in. The stack is
+// the library's, shared by every trap here; `holds` keeps what the app adds to each.
+const trapStack: FocusTrap[] = []
+const holds: Hold[] = []
+// While an overlay closes and its focus goes back to its opener (or stays where the shopper put it), the
+// overlay beneath, which the library resumes meanwhile, leaves the focus alone.
+let leaveFocus = false
 
-// Open overlays, the last on top: only the top one is usable, whatever order they close in.
-const traps: Trap[] = []
-let inerted: HTMLElement[] = []
+function holderIn(root: HTMLElement): HTMLElement | undefined {
+  const holder = `[${FOCUS_HOLDER}]`
+  return root.matches(holder) ? root : (root.querySelector<HTMLElement>(holder) ?? undefined)
+}
 
-/** The controls of `root` that Tab stops at, in order. */
-export function tabStops(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (element) => element.tabIndex >= 0 && !element.closest('[inert], [hidden]') && element.getClientRects().length > 0,
-  )
+function canTakeFocus(element: Element | null): element is HTMLElement {
+  return element instanceof HTMLElement && element.isConnected && !element.closest('[inert]')
+}
+
+/**
+ * The overlay with the live regions beside it: the library makes everything but its containers (and
+ * their ancestors) inert, so the regions stay heard.
+ */
+function containersOf(root: HTMLElement): HTMLElement[] {
+  const live = [...root.ownerDocument.querySelectorAll<HTMLElement>(`[${STAYS_LIVE}]`)]
+  return [root, ...live.filter((region) => !root.contains(region) && !region.contains(root))]
 }
 
 /**
@@ -57,114 +63,91 @@ export function tabStops(root: HTMLElement): HTMLElement[] {
  * else on the page is inert, and Escape runs `onEscape`. On release focus goes back to the element
  * that had it before, or into the overlay beneath.
  */
-export function trapFocus(root: HTMLElement, options: TrapOptions = {}): () => void {
-  const opener = root.ownerDocument.activeElement
-  const trap: Trap = { root, options, opener: opener === root.ownerDocument.body ? null : opener }
-  if (traps.length === 0) root.ownerDocument.addEventListener('keydown', onKeydown, true)
-  traps.push(trap)
-  applyInert()
-  focusInto(trap)
-  return () => release(trap)
+function trapFocus(root: HTMLElement, options: TrapOptions): () => void {
+  const doc = root.ownerDocument
+  const active = doc.activeElement
+  const trap = createFocusTrap(containersOf(root), {
+    document: doc,
+    trapStack,
+    isolateSubtrees: 'inert',
+    // Taps are the overlay's own to answer (its barrier), and the inert page takes none.
+    allowOutsideClick: true,
+    // At once, as the overlay is drawn: a page pushed as a sheet closes sees where the focus went.
+    delayInitialFocus: false,
+    delayReturnFocus: false,
+    // A sheet still sliding in must not scroll the box it slides in.
+    preventScroll: true,
+    initialFocus: () => (leaveFocus ? false : holderIn(root)),
+    // Nothing to stop at (the busy indicator, a view still on its way): the focus stays where it is.
+    fallbackFocus: () => holderIn(root) ?? root,
+    escapeDeactivates: (event) => {
+      // An Escape that ends the typing of a character (an input method's candidates) is the input method's.
+      const { onEscape } = options
+      if (onEscape && !event.isComposing) {
+        event.preventDefault()
+        onEscape()
+      }
+      // The overlay's own close takes it away, and its hold with it.
+      return false
+    },
+    setReturnFocus: () => (canTakeFocus(hold.opener) ? hold.opener : false),
+    onUnpause: () => {
+      // The page may have changed under the overlays above (a live region drawn, a banner come): what is
+      // inert is worked out again.
+      trap.updateContainerElements(containersOf(root))
+    },
+  })
+  const hold: Hold = { root, trap, opener: active === doc.body ? null : active }
+  holds.push(hold)
+  trap.activate()
+  if (!focusTarget(root)) waitForContent(hold)
+  return () => release(hold)
 }
 
-function release(trap: Trap): void {
-  const index = traps.indexOf(trap)
+/** Where the focus starts in `root`: its FOCUS_HOLDER box, else its first control. */
+function focusTarget(root: HTMLElement): HTMLElement | SVGElement | undefined {
+  return holderIn(root) ?? tabbable(root)[0]
+}
+
+/** Focuses the first control of an overlay whose content is still on its way, once it arrives. */
+function waitForContent(hold: Hold): void {
+  const observer = new MutationObserver(() => {
+    const active = hold.root.ownerDocument.activeElement
+    if (active && active !== hold.root && hold.root.contains(active)) return stop()
+    const target = focusTarget(hold.root)
+    // Beneath another overlay it waits: the library focuses it when it is back on top.
+    if (!target || trapStack.at(-1) !== hold.trap) return
+    stop()
+    target.focus({ preventScroll: true })
+  })
+  const stop = (): void => {
+    observer.disconnect()
+    hold.stopWaiting = undefined
+  }
+  observer.observe(hold.root, { childList: true, subtree: true })
+  hold.stopWaiting = stop
+}
+
+function release(hold: Hold): void {
+  const index = holds.indexOf(hold)
   if (index < 0) return
-  trap.stopWaiting?.()
-  const wasTop = index === traps.length - 1
-  traps.splice(index, 1)
+  hold.stopWaiting?.()
+  holds.splice(index, 1)
   // An overlay opened from this one (a preview opened from a sheet that closed as it opened) gives the
   // focus back to where this one would have.
-  for (const other of traps) if (other.opener && trap.root.contains(other.opener)) other.opener = trap.opener
-  applyInert()
-  if (traps.length === 0) trap.root.ownerDocument.removeEventListener('keydown', onKeydown, true)
-  const active = trap.root.ownerDocument.activeElement
-  const focusLeft = !active || active === trap.root.ownerDocument.body || trap.root.contains(active)
-  if (!wasTop || !focusLeft) return
-  if (canTakeFocus(trap.opener)) trap.opener.focus({ preventScroll: true })
-  else {
-    const below = traps.at(-1)
-    if (below) focusInto(below)
-  }
-}
-
-function canTakeFocus(element: Element | null): element is HTMLElement {
-  return element instanceof HTMLElement && element.isConnected && !element.closest('[inert]')
-}
-
-/** Makes everything but the top overlay (and the live regions) inert. */
-function applyInert(): void {
-  for (const element of inerted) element.removeAttribute('inert')
-  inerted = []
-  const top = traps.at(-1)
-  if (!top) return
-  const body = top.root.ownerDocument.body
-  for (let node: HTMLElement | null = top.root; node && node !== body; node = node.parentElement) {
-    for (const sibling of node.parentElement?.children ?? []) {
-      if (sibling !== node && sibling instanceof HTMLElement) makeInert(sibling)
-    }
-  }
-}
-
-function makeInert(element: HTMLElement): void {
-  if (element.hasAttribute('inert') || element.hasAttribute(STAYS_LIVE)) return
-  if (element.querySelector(`[${STAYS_LIVE}]`)) {
-    for (const child of element.children) if (child instanceof HTMLElement) makeInert(child)
-    return
-  }
-  element.setAttribute('inert', '')
-  inerted.push(element)
-}
-
-/** Focuses the overlay's first control; one whose content is still loading gets it when it arrives. */
-function focusInto(trap: Trap): void {
-  if (focusFirst(trap)) return
-  const observer = new MutationObserver(() => {
-    if (focusFirst(trap)) trap.stopWaiting?.()
-  })
-  observer.observe(trap.root, { childList: true, subtree: true })
-  trap.stopWaiting = () => {
-    observer.disconnect()
-    trap.stopWaiting = undefined
-  }
-}
-
-function focusFirst(trap: Trap): boolean {
-  const { root } = trap
-  const holder = `[${FOCUS_HOLDER}]`
-  const target = root.matches(holder) ? root : (root.querySelector<HTMLElement>(holder) ?? tabStops(root)[0])
-  if (!target) return false
-  target.focus({ preventScroll: true })
-  return true
-}
-
-function onKeydown(event: KeyboardEvent): void {
-  const trap = traps.at(-1)
-  if (!trap) return
-  if (event.key === 'Escape') {
-    // An Escape that ends the typing of a character (an input method's candidates) is the input method's.
-    if (!trap.options.onEscape || event.isComposing) return
-    event.preventDefault()
-    trap.options.onEscape()
-    return
-  }
-  if (event.key !== 'Tab') return
-  const stops = tabStops(trap.root)
-  const first = stops[0]
-  const last = stops.at(-1)
-  const active = trap.root.ownerDocument.activeElement
-  const inside = active instanceof Node && trap.root.contains(active)
-  if (!first || !last) {
-    // Nothing to stop at (the busy indicator): Tab stays where it is.
-    event.preventDefault()
-    return
-  }
-  if (event.shiftKey && (!inside || active === first)) {
-    event.preventDefault()
-    last.focus()
-  } else if (!event.shiftKey && (!inside || active === last)) {
-    event.preventDefault()
-    first.focus()
+  for (const other of holds) if (other.opener && hold.root.contains(other.opener)) other.opener = hold.opener
+  const doc = hold.root.ownerDocument
+  const active = doc.activeElement
+  const focusLeft = !active || active === doc.body || hold.root.contains(active)
+  const giveBack = index === holds.length && focusLeft
+  // The overlay beneath takes the focus only where the opener cannot: gone, or under the inert part.
+  const below = holds.at(-1)
+  const openerTakes = hold.opener?.isConnected === true && (!below || below.root.contains(hold.opener))
+  leaveFocus = !giveBack || openerTakes
+  try {
+    hold.trap.deactivate({ returnFocus: giveBack })
+  } finally {
+    leaveFocus = false
   }
 }
 

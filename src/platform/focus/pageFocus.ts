@@ -1,5 +1,6 @@
+import { tabbable } from 'tabbable'
 import { nextTick } from 'vue'
-import { FOCUS_HOLDER, tabStops } from './focusTrap'
+import { FOCUS_HOLDER } from './focusTrap'
 import { ROUTE_ENTRY, type Navigator, type RouteEntry } from '@/platform/navigation/navigator'
 
 /**
@@ -63,7 +64,7 @@ interface Landing {
   /** The page route's box. */
   readonly page: HTMLElement
   /** Where the focus lands in it. */
-  readonly target: HTMLElement
+  readonly target: HTMLElement | SVGElement
 }
 
 /**
@@ -103,9 +104,9 @@ function whenLanded(doc: Document, entry: RouteEntry, land: (landing: Landing) =
 }
 
 /** The page's title, made a place for the focus (no Tab stop, no ring), else its first control. */
-function landingIn(page: HTMLElement): HTMLElement | undefined {
+function landingIn(page: HTMLElement): HTMLElement | SVGElement | undefined {
   const heading = page.querySelector<HTMLElement>('h1')
-  if (!heading) return tabStops(page)[0]
+  if (!heading) return tabbable(page)[0]
   if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1
   heading.setAttribute(FOCUS_HOLDER, '')
   return heading
