@@ -2,7 +2,7 @@
 import { Resvg } from '@resvg/resvg-js'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
-import { crc32, encodePng, FILTER_PLANS, optimisePng, quickPng, type RgbaImage } from './png'
+import { encodePng, FILTER_PLANS, optimisePng, quickPng, type RgbaImage } from './png'
 
 type Rgba = readonly [number, number, number, number]
 
@@ -206,11 +206,5 @@ describe('quickPng', () => {
   it('gives back a PNG it cannot make smaller as it was', () => {
     const small = encodePng(picture(4, 4, (x, y) => [x * 60, y * 60, 90, 255]))
     expect(quickPng(small).equals(small)).toBe(true)
-  })
-})
-
-describe('crc32', () => {
-  it('gives the standard check value', () => {
-    expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926)
   })
 })

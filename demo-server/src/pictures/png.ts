@@ -1,5 +1,5 @@
 // Lossless PNG re-encoding: the same pixels in the smallest file found among the forms PNG offers.
-import { constants, deflateSync } from 'node:zlib'
+import { constants, crc32, deflateSync } from 'node:zlib'
 import { PNG } from 'pngjs'
 
 /** Straight (not premultiplied) RGBA, 8 bits a sample, rows top to bottom. */
@@ -16,19 +16,6 @@ const GREY_ALPHA = 4
 const RGBA = 6
 
 const SIGNATURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)
-
-const CRC_TABLE = Uint32Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-/** CRC-32 as PNG chunks and zlib's gzip use it (Node 20 has no zlib.crc32). */
-export function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff
-  for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
 
 function chunk(type: string, body: Uint8Array): Buffer {
   const out = Buffer.alloc(12 + body.length)
