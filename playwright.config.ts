@@ -3,6 +3,8 @@ import { CHROMIUM_ARGS, PHONE, chromiumPath } from './e2e/browser'
 import { BUDGET_APP_DIR, BUDGET_PORT, E2E_PORT as PORT, E2E_WECHAT_SECRET } from './e2e/fixtures'
 
 const WECHAT_TESTS = [/\/wechat\.e2e\.ts$/, /\/journeys\.e2e\.ts$/]
+// The journeys in WebKit (e2e/webkit/): driven over WebDriver, each test with a WebKit window of its own.
+const WEBKIT_TESTS = /\/e2e\/webkit\/[^/]+\.e2e\.ts$/
 
 export default defineConfig({
   testDir: 'e2e',
@@ -23,8 +25,9 @@ export default defineConfig({
   },
   projects: [
     // The demo WeChat user is one for the whole server: the tests that bind it take turns.
-    { name: 'wechat', testMatch: WECHAT_TESTS, workers: 1 },
-    { name: 'app', testIgnore: WECHAT_TESTS },
+    { name: 'wechat', testMatch: WECHAT_TESTS, testIgnore: WEBKIT_TESTS, workers: 1 },
+    { name: 'app', testIgnore: [...WECHAT_TESTS, WEBKIT_TESTS] },
+    { name: 'webkit', testMatch: WEBKIT_TESTS, workers: 2, timeout: 60_000 },
   ],
   webServer: [
     {

@@ -6,6 +6,7 @@ import { VantResolver } from 'unplugin-vue-components/resolvers'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { securityPolicy } from './build/contentSecurityPolicy.ts'
+import { pageErrors } from './build/pageErrors.ts'
 import { compileHints } from './build/compileHints.ts'
 import { startHints } from './build/startHints.ts'
 import { webApp } from './build/webApp.ts'
@@ -43,6 +44,8 @@ export default defineConfig({
     compileHints(['vue']),
     // After the start hints, whose file the worker's list of the app's files must include.
     webApp(),
+    // The end-to-end build records the page's errors from its first script (WebKit's journeys read them).
+    pageErrors(),
     // Last, so that it checks the page as the other plugins leave it.
     securityPolicy(),
   ],
