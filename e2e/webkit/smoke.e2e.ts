@@ -23,7 +23,12 @@ test("WebKit's page-error record holds an uncaught error and an unhandled reject
     })
     void Promise.reject(new Error('rejected by nobody'))
   })
-  await expect
-    .poll(() => pageErrors(wk))
-    .toEqual([expect.stringContaining('rejected by nobody'), expect.stringContaining('thrown by a timer')])
+  // In either order: the timer and the rejection settle in the same turn.
+  await expect.poll(async () => (await pageErrors(wk)).length).toBe(2)
+  expect(await pageErrors(wk)).toEqual(
+    expect.arrayContaining([
+      expect.stringContaining('rejected by nobody'),
+      expect.stringContaining('thrown by a timer'),
+    ]),
+  )
 })
