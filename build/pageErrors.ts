@@ -1,7 +1,10 @@
 import type { Plugin } from 'vite'
 
-/** Where the recorder is served, and the global it fills. */
-export const PAGE_ERRORS_FILE = 'page-errors.js'
+/**
+ * Where the recorder is served (beside the app's own scripts, which the journeys' code watchers tell from
+ * injected ones), and the global it fills.
+ */
+export const PAGE_ERRORS_FILE = 'static/page-errors.js'
 export const PAGE_ERRORS_GLOBAL = '__pageErrors'
 
 /**
