@@ -268,3 +268,25 @@ test('each script is fetched once: the preloaded ones are taken from the preload
   expect(preloaded.length).toBeGreaterThan(2)
   expect(fetched.filter((url, i) => fetched.indexOf(url) !== i)).toEqual([])
 })
+
+test("the scripts that open with V8's compile hint run in WebKit, which reads the hint as a comment", async ({
+  wk,
+}) => {
+  await openAfterIntro(wk)
+  const heads = await wk.executeAsync((done: (heads: { url: string; head: string }[]) => void) => {
+    const urls = [
+      document.querySelector<HTMLScriptElement>('script[type=module][src*="/index-"]')?.src,
+      document.querySelector<HTMLLinkElement>('link[rel=modulepreload][href*="/vue-"]')?.href,
+    ]
+    void Promise.all(
+      urls.map(async (url) => ({
+        url: url ?? '',
+        head: url ? ((await (await fetch(url)).text()).split('\n', 1)[0] ?? '') : '',
+      })),
+    ).then(done)
+  })
+  expect(heads.map((script) => script.head)).toEqual(['//# allFunctionsCalledOnLoad', '//# allFunctionsCalledOnLoad'])
+  // The shell those scripts draw is on the screen.
+  expect(await wk.execute(() => document.querySelectorAll('.tab-bar__item').length)).toBe(5)
+  expect(await pageErrors(wk)).toEqual([])
+})
