@@ -27,6 +27,7 @@ async function engineFeatures(wk: WebKitBrowser) {
       containerQueries: supports('container-type: inline-size') && supports('width: 1cqi'),
       overscrollBehavior: supports('overscroll-behavior: contain'),
       randomUUID: typeof crypto.randomUUID === 'function',
+      userActivation: 'userActivation' in navigator,
     }
   })
 }
@@ -49,6 +50,7 @@ test('WebKit has what the feature table says it has, and lacks requestIdleCallba
     containerQueries: true,
     overscrollBehavior: true,
     randomUUID: true,
+    userActivation: true,
   })
 })
 
