@@ -90,6 +90,23 @@ test('without scrollend a page focused while the intro still scrolls is brought 
   expect(await pageErrors(wk)).toEqual([])
 })
 
+test('the intro pager snaps to a whole page wherever its scrolling stops', async ({ wk }) => {
+  await wk.url(`${APP_ORIGIN}/`)
+  await (await wk.$('[data-testid="intro-1"]')).waitForDisplayed({ timeout: 15_000 })
+  const width = await wk.execute(() => document.querySelector('.intro-page__pager')?.clientWidth ?? 0)
+  expect(width).toBeGreaterThan(0)
+  for (const { stopAt, page } of [
+    { stopAt: 0.3, page: 0 },
+    { stopAt: 0.7, page: 1 },
+    { stopAt: 2.6, page: 3 },
+  ]) {
+    await wk.execute((left: number) => document.querySelector('.intro-page__pager')?.scrollTo({ left }), stopAt * width)
+    await expect
+      .poll(() => wk.execute(() => document.querySelector('.intro-page__pager')?.scrollLeft))
+      .toBe(page * width)
+  }
+})
+
 test('the marquee runs on the Web Animations API: 100 px/s once up to speed, the next copy 20 px behind', async ({
   wk,
 }) => {
