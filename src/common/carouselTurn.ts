@@ -4,6 +4,19 @@ import { documentHidden } from '@/platform/launch/visibility'
 const TURN_MS = 3000
 
 /**
+ * Whether `target` has the focus from the keyboard. Safari before 15.4 does not know `:focus-visible`
+ * and throws on it: there no focus holds the carousel.
+ */
+function keyboardFocused(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false
+  try {
+    return target.matches(':focus-visible')
+  } catch {
+    return false
+  }
+}
+
+/**
  * A carousel's turning, for the component that draws it: a page every 3 s while it can be seen (its
  * screen shown, the app on the screen) and the keyboard is not on it. Vant's own timer would restart
  * whenever the app comes back, even under another tab or page. `current` is the page in sight, the
@@ -19,7 +32,7 @@ export function useCarouselTurn() {
   // Only keyboard focus holds it: a tapped page keeps the focus, and gets it back when the shop page
   // it opened closes, yet the shopper who tapped reads nothing there and expects it to turn on.
   function onFocusin(event: FocusEvent): void {
-    held.value = event.target instanceof Element && event.target.matches(':focus-visible')
+    held.value = keyboardFocused(event.target)
   }
   function onFocusout(event: FocusEvent): void {
     const root = event.currentTarget

@@ -1,5 +1,5 @@
 import fc from 'fast-check'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { debugLog, installLogSink, maskSecrets, registerSecret } from './log'
 
 describe('maskSecrets', () => {
@@ -59,6 +59,32 @@ describe('maskSecrets', () => {
   it('masks a registered credential wherever it appears', () => {
     registerSecret('tok-registered-99')
     expect(maskSecrets('Bearer tok-registered-99 sent')).toBe('Bearer *** sent')
+  })
+})
+
+describe('the log in an engine without lookbehind (Safari before 16.4)', () => {
+  // That engine refuses such a pattern with a SyntaxError, which would stop the app's first script.
+  const Native = RegExp
+  class RegExpWithoutLookbehind extends Native {
+    constructor(pattern: string | RegExp, flags?: string) {
+      if (/\(\?<[=!]/.test(typeof pattern === 'string' ? pattern : pattern.source)) {
+        throw new SyntaxError('Invalid regular expression: invalid group specifier name')
+      }
+      super(pattern, flags)
+    }
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.resetModules()
+  })
+
+  it('loads and masks a credential at every depth of escaping', async () => {
+    vi.stubGlobal('RegExp', RegExpWithoutLookbehind)
+    vi.resetModules()
+    const log = await import('./log')
+    const nested = JSON.stringify({ data: JSON.stringify({ data: JSON.stringify({ token: 'deep-1' }) }) })
+    expect(JSON.parse(JSON.parse(JSON.parse(log.maskSecrets(nested)).data).data)).toEqual({ token: '***' })
+    expect(log.maskSecrets('{"token":"abc","mobile":"138"}')).toBe('{"token":"***","mobile":"138"}')
   })
 })
 

@@ -12,8 +12,20 @@ const SECRET_KEYS = ['TOKEN', 'token', 'cookie_value', 'passwd', 'sms_code', 'ac
 const keyGroup = SECRET_KEYS.join('|')
 
 // A JSON member with a credential key, at any depth of escaping: a JSON text inside a JSON text writes
-// its quotes as \", one level further as \\\", and so on. Group 1 is the backslashes before each quote.
-const jsonMemberStart = new RegExp(`(?<!\\\\)(\\\\*)"(?:${keyGroup})\\1"\\s*:\\s*\\1"`, 'g')
+// its quotes as \", one level further as \\\", and so on. Group 1 is the backslashes before each quote,
+// the whole run of them: a match that starts inside a run is passed over (Safari before 16.4 has no
+// lookbehind, and a pattern with one throws there as the module loads).
+const jsonMemberStart = new RegExp(`(\\\\*)"(?:${keyGroup})\\1"\\s*:\\s*\\1"`, 'g')
+
+/** The members `jsonMemberStart` finds in `text` whose backslashes are not the end of a longer run. */
+function* jsonMemberStarts(text: string): Generator<RegExpExecArray> {
+  const pattern = new RegExp(jsonMemberStart)
+  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
+    if (match.index > 0 && text[match.index - 1] === '\\') pattern.lastIndex = match.index + 1
+    else yield match
+  }
+}
+
 const formField = new RegExp(`(^|[?&\\s])((?:${keyGroup})=)[^&\\s]*`, 'g')
 const cookieHeader = /((?:^|\b)(?:set-cookie|cookie)\s*[:=]\s*)([^\n]*)/gi
 // Headers written as JSON: "set-cookie":"a=1; Path=/"
@@ -36,7 +48,7 @@ export function maskSecrets(text: string): string {
 function maskJsonMembers(text: string): string {
   let out = ''
   let from = 0
-  for (const match of text.matchAll(jsonMemberStart)) {
+  for (const match of jsonMemberStarts(text)) {
     if (match.index < from) continue
     const depth = match[1]?.length ?? 0
     const valueStart = match.index + match[0].length

@@ -116,7 +116,7 @@ function waitForContent(hold: Hold): void {
     if (active && active !== hold.root && hold.root.contains(active)) return stop()
     const target = focusTarget(hold.root)
     // Beneath another overlay it waits: the library focuses it when it is back on top.
-    if (!target || trapStack.at(-1) !== hold.trap) return
+    if (!target || trapStack[trapStack.length - 1] !== hold.trap) return
     stop()
     target.focus({ preventScroll: true })
   })
@@ -141,7 +141,7 @@ function release(hold: Hold): void {
   const focusLeft = !active || active === doc.body || hold.root.contains(active)
   const giveBack = index === holds.length && focusLeft
   // The overlay beneath takes the focus only where the opener cannot: gone, or under the inert part.
-  const below = holds.at(-1)
+  const below = holds[holds.length - 1]
   const openerTakes = hold.opener?.isConnected === true && (!below || below.root.contains(hold.opener))
   leaveFocus = !giveBack || openerTakes
   try {

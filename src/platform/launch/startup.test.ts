@@ -55,4 +55,36 @@ describe('after the first screen', () => {
       vi.useRealTimers()
     }
   })
+
+  it('work for after the first content waits for an idle moment where the browser tells one, and runs at once where it cannot (Safari)', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    try {
+      const idle: { run: () => void; timeout: number | undefined }[] = []
+      vi.stubGlobal('requestIdleCallback', (run: () => void, options?: IdleRequestOptions) =>
+        idle.push({ run, timeout: options?.timeout }),
+      )
+      let startup = await freshStartup()
+      const chromium = vi.fn()
+      startup.afterFirstContent(chromium)
+      startup.firstScreenMounted()
+      startup.firstContentShown()
+      await vi.advanceTimersByTimeAsync(100)
+      expect(chromium).not.toHaveBeenCalled()
+      expect(idle.map((call) => call.timeout)).toEqual([1000])
+      idle[0]?.run()
+      expect(chromium).toHaveBeenCalledTimes(1)
+
+      vi.unstubAllGlobals()
+      startup = await freshStartup()
+      const safari = vi.fn()
+      startup.afterFirstContent(safari)
+      startup.firstScreenMounted()
+      startup.firstContentShown()
+      await vi.advanceTimersByTimeAsync(100)
+      expect(safari).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.unstubAllGlobals()
+      vi.useRealTimers()
+    }
+  })
 })

@@ -71,12 +71,15 @@ export class Navigator<Args extends object = ViewArguments> {
   }
 
   get top(): RouteEntry | undefined {
-    return this.stack.value.at(-1)
+    const stack = this.stack.value
+    return stack[stack.length - 1]
   }
 
   /** The topmost page route (dialogs and sheets above it left out). */
   get topPage(): RouteEntry | undefined {
-    return this.stack.value.findLast((e) => e.kind === 'page')
+    const stack = this.stack.value
+    for (let i = stack.length - 1; i >= 0; i--) if (stack[i]?.kind === 'page') return stack[i]
+    return undefined
   }
 
   /** Whether there is a route to go back to below the top one. */
