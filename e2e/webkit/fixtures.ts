@@ -13,9 +13,13 @@ export const test = base.extend<{ wk: WebKitBrowser }, { webkitDriver: WebKitDri
     },
     { scope: 'worker', timeout: 30_000 },
   ],
-  wk: async ({ webkitDriver }, use) => {
+  wk: async ({ webkitDriver }, use, testInfo) => {
     const browser = await openWebKit(webkitDriver)
     await use(browser)
+    // What WebKit showed when the test failed, beside Playwright's own report of it.
+    if (testInfo.status !== testInfo.expectedStatus) {
+      await browser.saveScreenshot(testInfo.outputPath('webkit-failed.png')).catch(() => undefined)
+    }
     await browser.deleteSession().catch(() => undefined)
   },
 })

@@ -45,6 +45,7 @@ async function logIn(wk: WebKitBrowser): Promise<string> {
   await expectDrawn(wk, 'the picture check')
   await tap(wk, { role: 'button', name: '确认', within: '[role="dialog"]' })
   await gone(wk, { role: 'dialog', name: '图片验证' })
+  await find(wk, { role: 'button', name: '60s', within: LOGIN })
   const { code } = await demo<{ code: string }>(wk, `/__demo/sms/${mobile}`)
   await fill(wk, '请输入短信验证码', code)
   await tap(wk, { role: 'checkbox', name: '同意协议', within: LOGIN })

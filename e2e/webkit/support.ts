@@ -133,12 +133,19 @@ export async function tappable(wk: WebKitBrowser, target: Target, ms = 10_000): 
   await until(
     `${describe(target)} can be tapped`,
     () =>
-      wk.execute(
-        (el: HTMLElement) => {
+      wk.executeAsync(
+        (el: HTMLElement, done: (ok: boolean) => void) => {
           el.scrollIntoView({ block: 'nearest' })
-          const r = el.getBoundingClientRect()
-          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-          return hit !== null && (el === hit || el.contains(hit))
+          const before = el.getBoundingClientRect()
+          // Still over two frames: a page sliding in moves its buttons away from where the click lands.
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const r = el.getBoundingClientRect()
+              const still = r.left === before.left && r.top === before.top
+              const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+              done(still && hit !== null && (el === hit || el.contains(hit)))
+            }),
+          )
         },
         element as unknown as HTMLElement,
       ),
