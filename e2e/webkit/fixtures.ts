@@ -61,4 +61,7 @@ export async function expectDrawn(wk: WebKitBrowser, where: string, frame?: stri
     })
   }
   expect(await pageErrors(wk), `${where}: page errors`).toEqual([])
+  // Each screen as WebKit drew it, in the test's output folder, to be looked at.
+  const name = where.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '')
+  await wk.saveScreenshot(test.info().outputPath(`${name}.png`))
 }

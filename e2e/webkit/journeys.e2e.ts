@@ -134,6 +134,9 @@ test.describe('a new shopper in WebKit', () => {
     await expectDrawn(wk, 'the home')
 
     // The ranking's second list, then a visitor's tap on a product brings up the login page.
+    expect(await textsOf(wk, `${home} .switch-list [role="tab"]`)).toEqual(
+      expect.arrayContaining(['热销榜', '新品榜', '特价榜']),
+    )
     await tap(wk, { role: 'tab', name: '新品榜', within: `${home} .switch-list` })
     await waitForTextOf(wk, `${home} .switch-list .product-card__title`, '有机菠菜 300g')
     expect(await textOf(wk, `${home} .switch-list .product-card__price-row`)).toBe('¥8.9')
@@ -275,11 +278,7 @@ async function expectLoggedIn(wk: WebKitBrowser, name: string): Promise<void> {
   await until('the cart shows five lines', async () => (await cartLines(wk)) === 5)
   for (const part of CART_BAR) await find(wk, part)
   await tab(wk, '优选')
-  const frame = await until('the shop page opens', async () => {
-    const el = await wk.$('[data-testid="shop-host"] .shop-host__frame')
-    return (await el.isExisting()) ? el : undefined
-  })
-  void frame
+  await find(wk, { role: '[data-testid="shop-host"] .shop-host__frame' })
   await inFrame(wk, '.shop-host__frame', () =>
     until('the shop page knows the member', async () => /^会员：\S+$/.test((await textOf(wk, '#member')) ?? '')),
   )
