@@ -12,6 +12,7 @@ import {
   shown,
   tap,
   tappable,
+  type Target,
   textOf,
   textsOf,
   until,
@@ -26,13 +27,13 @@ import {
 const NAV = '.tab-bar'
 const LOGIN = '[data-route="/login"]'
 const CENTRE = '.center-page'
-const CONSENT = { role: 'dialog', name: '个人信息保护指引' }
+const CONSENT: Target = { role: 'dialog', name: '个人信息保护指引' }
 
 const tab = (wk: WebKitBrowser, label: string) => tap(wk, { role: 'tab', name: label, within: NAV })
 
 /** Turns the four intro pages with the arrow key and taps the last. */
 async function leaveIntro(wk: WebKitBrowser): Promise<void> {
-  const pager = await find(wk, { role: '.intro-page__pager' }, 15_000)
+  const pager = await find(wk, { css: '.intro-page__pager' }, 15_000)
   await pager.click()
   for (const n of [1, 2, 3, 4]) {
     // The page in place: its slide at the pager's left edge.
@@ -45,8 +46,8 @@ async function leaveIntro(wk: WebKitBrowser): Promise<void> {
     await expectDrawn(wk, `intro page ${n}`)
     if (n < 4) await wk.keys(['ArrowRight'])
   }
-  await tap(wk, { role: '[data-testid="intro-page-4"]' })
-  await find(wk, { role: NAV })
+  await tap(wk, { css: '[data-testid="intro-page-4"]' })
+  await find(wk, { css: NAV })
 }
 
 /** Reads the consent dialog and agrees. */
@@ -66,7 +67,7 @@ async function logInBySms(wk: WebKitBrowser): Promise<string> {
   const mobile = freshMobile()
   await fill(wk, '请输入手机号', mobile)
   await tap(wk, { role: 'button', name: '获取验证码', within: LOGIN })
-  const check = { role: 'dialog', name: '图片验证' }
+  const check: Target = { role: 'dialog', name: '图片验证' }
   await find(wk, check)
   await find(wk, { role: 'img', name: '图片验证码' })
   await expectDrawn(wk, 'the picture check')
@@ -80,13 +81,13 @@ async function logInBySms(wk: WebKitBrowser): Promise<string> {
   await tap(wk, { role: 'checkbox', name: '同意协议', within: LOGIN })
   await tap(wk, { role: 'button', name: '登录', within: LOGIN })
   await find(wk, { role: 'status', name: '登录成功' })
-  await gone(wk, { role: LOGIN })
+  await gone(wk, { css: LOGIN })
   return mobile
 }
 
 async function closeLogin(wk: WebKitBrowser): Promise<void> {
   await tap(wk, { role: 'button', name: '关闭', within: LOGIN })
-  await gone(wk, { role: LOGIN })
+  await gone(wk, { css: LOGIN })
 }
 
 async function expectCentreDefaults(wk: WebKitBrowser): Promise<void> {
@@ -96,7 +97,7 @@ async function expectCentreDefaults(wk: WebKitBrowser): Promise<void> {
   expect(await shown(wk, { role: 'button', name: '会员', within: CENTRE })).toBe(false)
 }
 
-const CART_BAR = [
+const CART_BAR: Target[] = [
   { role: 'checkbox', name: '全选' },
   { role: 'button', name: '结算' },
 ]
@@ -140,8 +141,8 @@ test.describe('a new shopper in WebKit', () => {
     await tap(wk, { role: 'tab', name: '新品榜', within: `${home} .switch-list` })
     await waitForTextOf(wk, `${home} .switch-list .product-card__title`, '有机菠菜 300g')
     expect(await textOf(wk, `${home} .switch-list .product-card__price-row`)).toBe('¥8.9')
-    await tap(wk, { role: `${home} .like-view .like-card` })
-    await find(wk, { role: LOGIN })
+    await tap(wk, { css: `${home} .like-view .like-card` })
+    await find(wk, { css: LOGIN })
     await closeLogin(wk)
 
     // The category tab.
@@ -179,11 +180,11 @@ test.describe('a new shopper in WebKit', () => {
     expect(await cartQuantity(wk, '低温鲜牛奶')).toBe('1')
 
     // The coffee goes: dragged open, deleted.
-    const coffee = await find(wk, { role: '[data-testid="cart-line"]', hasText: '挂耳咖啡' })
+    const coffee = await find(wk, { css: '[data-testid="cart-line"]', hasText: '挂耳咖啡' })
     await drag(wk, coffee, { dx: -200, from: 0.8 })
     // A drag opens the line's action, not the goods page, though the mouse's release clicks the line.
     await tappable(wk, { role: 'button', name: '删除', within: '.goods-row', withText: '挂耳咖啡' })
-    expect(await shown(wk, { role: '[data-testid="shop-host"]' })).toBe(false)
+    expect(await shown(wk, { css: '[data-testid="shop-host"]' })).toBe(false)
     await tap(wk, { role: 'button', name: '删除', within: '.goods-row', withText: '挂耳咖啡' })
     await until('four lines are left', async () => (await cartLines(wk)) === 4)
     expect(await wk.execute(() => document.body.innerText.includes('挂耳咖啡'))).toBe(false)
@@ -212,7 +213,7 @@ test.describe('a new shopper in WebKit', () => {
     })
     await expectDrawn(wk, 'the host frame', '.shop-host__frame')
     await tap(wk, { role: 'button', name: '关闭', within: '[data-testid="shop-host"]' })
-    await gone(wk, { role: '[data-testid="shop-host"]' })
+    await gone(wk, { css: '[data-testid="shop-host"]' })
 
     // The centre shows the new member.
     await tab(wk, '我的')
@@ -231,11 +232,11 @@ test.describe('a new shopper in WebKit', () => {
     // WeChat's sheet comes up; the shopper declines (the demo's one WeChat user is left to the Chromium
     // journeys, which bind it one at a time).
     await waitForTextOf(wk, `${CENTRE} .center-grid__cell`, '绑定微信')
-    await tap(wk, { role: `${CENTRE} .center-grid__cell` })
+    await tap(wk, { css: `${CENTRE} .center-grid__cell` })
     await waitForText(wk, '岚禾集 申请使用', '[data-testid="wechat-sheet"]')
     await expectDrawn(wk, 'the WeChat sheet')
     await tap(wk, { role: 'button', name: '拒绝', within: '[data-testid="wechat-sheet"]' })
-    await gone(wk, { role: '[data-testid="wechat-sheet"]' })
+    await gone(wk, { css: '[data-testid="wechat-sheet"]' })
     expect(await textOf(wk, `${CENTRE} .center-grid__cell`)).toBe('绑定微信')
 
     // The settings of a member, and the logout.
@@ -256,12 +257,12 @@ test.describe('a new shopper in WebKit', () => {
     for (const part of CART_BAR) expect(await shown(wk, part)).toBe(false)
     await tab(wk, '优选')
     await closeLogin(wk)
-    expect(await shown(wk, { role: '[data-testid="shop-host"]' })).toBe(false)
+    expect(await shown(wk, { css: '[data-testid="shop-host"]' })).toBe(false)
 
     // And so it stays on the next launch, which asks no more questions.
     await wk.refresh()
-    await find(wk, { role: NAV }, 15_000)
-    expect(await shown(wk, { role: '[data-testid="intro-1"]' })).toBe(false)
+    await find(wk, { css: NAV }, 15_000)
+    expect(await shown(wk, { css: '[data-testid="intro-1"]' })).toBe(false)
     await tab(wk, '我的')
     await closeLogin(wk)
     await expectCentreDefaults(wk)
@@ -278,20 +279,20 @@ async function expectLoggedIn(wk: WebKitBrowser, name: string): Promise<void> {
   await until('the cart shows five lines', async () => (await cartLines(wk)) === 5)
   for (const part of CART_BAR) await find(wk, part)
   await tab(wk, '优选')
-  await find(wk, { role: '[data-testid="shop-host"] .shop-host__frame' })
+  await find(wk, { css: '[data-testid="shop-host"] .shop-host__frame' })
   await inFrame(wk, '.shop-host__frame', () =>
     until('the shop page knows the member', async () => /^会员：\S+$/.test((await textOf(wk, '#member')) ?? '')),
   )
   await tap(wk, { role: 'button', name: '关闭', within: '[data-testid="shop-host"]' })
-  await gone(wk, { role: '[data-testid="shop-host"]' })
-  expect(await shown(wk, { role: LOGIN })).toBe(false)
+  await gone(wk, { css: '[data-testid="shop-host"]' })
+  expect(await shown(wk, { css: LOGIN })).toBe(false)
 }
 
 async function expectStraightToHome(wk: WebKitBrowser): Promise<void> {
-  await find(wk, { role: NAV }, 15_000)
+  await find(wk, { css: NAV }, 15_000)
   await find(wk, { role: 'heading', name: '岚禾集' })
   await waitForText(wk, '搜索商品，如：小番茄', '[data-testid="home-modules"]')
-  expect(await shown(wk, { role: '[data-testid="intro-1"]' })).toBe(false)
+  expect(await shown(wk, { css: '[data-testid="intro-1"]' })).toBe(false)
   // The dialog would come once the home is ready; give it the time.
   await new Promise((resolve) => setTimeout(resolve, 800))
   expect(await shown(wk, CONSENT)).toBe(false)

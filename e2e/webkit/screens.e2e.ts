@@ -31,7 +31,7 @@ const tab = (wk: WebKitBrowser, label: string) => tap(wk, { role: 'tab', name: l
 
 async function closeLogin(wk: WebKitBrowser): Promise<void> {
   await tap(wk, { role: 'button', name: '关闭', within: LOGIN })
-  await gone(wk, { role: LOGIN })
+  await gone(wk, { css: LOGIN })
 }
 
 /** Fills the login page in front with a fresh number and logs in by SMS, looking at the picture check. */
@@ -50,7 +50,7 @@ async function logIn(wk: WebKitBrowser): Promise<string> {
   await fill(wk, '请输入短信验证码', code)
   await tap(wk, { role: 'checkbox', name: '同意协议', within: LOGIN })
   await tap(wk, { role: 'button', name: '登录', within: LOGIN })
-  await gone(wk, { role: LOGIN })
+  await gone(wk, { css: LOGIN })
   return mobile
 }
 
@@ -66,14 +66,14 @@ test("a first launch's screens: the intro pages, the consent, the home, the cate
 }) => {
   test.setTimeout(120_000)
   await wk.url(`${APP_ORIGIN}/`)
-  const pager = await find(wk, { role: '.intro-page__pager' }, 15_000)
+  const pager = await find(wk, { css: '.intro-page__pager' }, 15_000)
   await pager.click()
   for (const n of [1, 2, 3, 4]) {
     await until(`intro page ${n} is in place`, () => atLeft(wk, `[data-testid="intro-page-${n}"]`))
     await expectDrawn(wk, `intro page ${n}`)
     if (n < 4) await wk.keys(['ArrowRight'])
   }
-  await tap(wk, { role: '[data-testid="intro-page-4"]' })
+  await tap(wk, { css: '[data-testid="intro-page-4"]' })
 
   await find(wk, { role: 'dialog', name: '个人信息保护指引' })
   await expectDrawn(wk, 'the consent dialog')
@@ -82,25 +82,25 @@ test("a first launch's screens: the intro pages, the consent, the home, the cate
 
   const home = '[data-testid="home-modules"]'
   await find(wk, { role: 'button', name: '赚' })
-  await find(wk, { role: `${home} .cate-view` })
+  await find(wk, { css: `${home} .cate-view` })
   await expectDrawn(wk, 'the home')
   await wk.execute(
     (sel: string) => document.querySelector(sel)?.scrollIntoView({ block: 'start' }),
     `${home} .goods-list`,
   )
-  await find(wk, { role: `${home} .like-view .like-card` })
+  await find(wk, { css: `${home} .like-view .like-card` })
   await expectDrawn(wk, 'the home, scrolled')
 
   await tab(wk, '分类')
-  await find(wk, { role: '.cate-block' })
+  await find(wk, { css: '.cate-block' })
   await expectDrawn(wk, 'the category')
 
   // The centre's first load, made slow, keeps the busy indicator up; its answer brings the login page.
   await demo(wk, '/__demo/switches?scope=session', { data: { fault: 'slow', fault_api: 'client/youzan/member/info' } })
   await tab(wk, '我的')
-  await find(wk, { role: '[data-testid="hud"]' })
+  await find(wk, { css: '[data-testid="hud"]' })
   await expectDrawn(wk, 'the busy indicator')
-  await find(wk, { role: LOGIN }, 20_000)
+  await find(wk, { css: LOGIN }, 20_000)
   await demo(wk, '/__demo/switches?scope=session', { method: 'DELETE' })
   await closeLogin(wk)
   await waitForTextOf(wk, `${CENTRE} .center-head__name`, '登录')
@@ -122,7 +122,7 @@ test("a first launch's screens: the intro pages, the consent, the home, the cate
   await expectDrawn(wk, 'the WeChat sheet')
   // Declined: the demo's one WeChat user is left to the journeys that bind it, one at a time.
   await tap(wk, { role: 'button', name: '拒绝', within: '[data-testid="wechat-sheet"]' })
-  await gone(wk, { role: '[data-testid="wechat-sheet"]' })
+  await gone(wk, { css: '[data-testid="wechat-sheet"]' })
   await logIn(wk)
   expect(await pageErrors(wk)).toEqual([])
 })
@@ -138,21 +138,21 @@ test("a member's screens: cart, centre, new product, settings, web page, share, 
   await until('the cart shows five lines', () =>
     wk.execute(() => document.querySelectorAll('[data-testid="cart-line"]').length === 5),
   )
-  await find(wk, { role: '.cart-bar' })
+  await find(wk, { css: '.cart-bar' })
   await expectDrawn(wk, "a member's cart")
-  const eggs = await find(wk, { role: '[data-testid="cart-line"]', hasText: '散养土鸡蛋' })
+  const eggs = await find(wk, { css: '[data-testid="cart-line"]', hasText: '散养土鸡蛋' })
   await drag(wk, eggs, { dx: -200, from: 0.8 })
   // A drag opens the line's action, not the goods page, though the mouse's release clicks the line.
   await tappable(wk, { role: 'button', name: '删除', within: '.goods-row', withText: '散养土鸡蛋' })
-  expect(await shown(wk, { role: '[data-testid="shop-host"]' })).toBe(false)
+  expect(await shown(wk, { css: '[data-testid="shop-host"]' })).toBe(false)
   await expectDrawn(wk, 'the cart, a line swiped open')
 
   await tab(wk, '我的')
   await waitForText(wk, '岚禾用户', `${CENTRE} .center-head__name`)
-  await find(wk, { role: `${CENTRE} .center-ads .van-swipe-item` })
+  await find(wk, { css: `${CENTRE} .center-ads .van-swipe-item` })
   await expectDrawn(wk, "a member's centre")
   await wk.execute((sel: string) => document.querySelector(sel)?.scrollTo({ top: 1e6 }), CENTRE)
-  await find(wk, { role: `${CENTRE} .center-foot img` })
+  await find(wk, { css: `${CENTRE} .center-foot img` })
   await expectDrawn(wk, "a member's centre, at its end")
   await wk.execute((sel: string) => document.querySelector(sel)?.scrollTo({ top: 0 }), CENTRE)
 
@@ -174,16 +174,16 @@ test("a member's screens: cart, centre, new product, settings, web page, share, 
   )
   await expectDrawn(wk, 'the web page', '.webview-page__frame')
   await tap(wk, { role: 'button', name: '返回', within: '.webview-page' })
-  await gone(wk, { role: '.webview-page' })
+  await gone(wk, { css: '.webview-page' })
   await tap(wk, { role: 'button', name: '返回', within: '.account-set' })
-  await gone(wk, { role: '.account-set' })
+  await gone(wk, { css: '.account-set' })
 
   await tab(wk, '首页')
   await tap(wk, { role: 'button', name: '赚' })
   await find(wk, { role: 'dialog', name: '立即分享给好友' })
   await expectDrawn(wk, 'the share panel')
   await tap(wk, { role: 'button', name: '分享海报', within: '[role="dialog"]' })
-  await find(wk, { role: '[role="dialog"] .xh-image__img' }, 15_000)
+  await find(wk, { css: '[role="dialog"] .xh-image__img' }, 15_000)
   await expectDrawn(wk, 'the poster preview')
   await tap(wk, { role: 'button', name: '关闭预览' })
   await gone(wk, { role: 'dialog', name: '图片预览' })
@@ -198,7 +198,7 @@ test("a member's screens: cart, centre, new product, settings, web page, share, 
   })
   await expectDrawn(wk, 'the host frame', '.shop-host__frame')
   await tap(wk, { role: 'button', name: '关闭', within: '[data-testid="shop-host"]' })
-  await gone(wk, { role: '[data-testid="shop-host"]' })
+  await gone(wk, { css: '[data-testid="shop-host"]' })
 
   // The push service streams only to the installation it knows.
   const id = await until('the push service gave the app its id', async () =>
@@ -210,7 +210,7 @@ test("a member's screens: cart, centre, new product, settings, web page, share, 
     })
     return sent.delivered > 0
   })
-  await find(wk, { role: '[data-testid="push-banner"]' })
+  await find(wk, { css: '[data-testid="push-banner"]' })
   await waitForText(wk, '有机菠菜今日到货', '[data-testid="push-banner"]')
   await expectDrawn(wk, 'the push banner')
 })
@@ -220,7 +220,7 @@ test('the password login of the version under review', async ({ wk }) => {
   // The login page takes the offer of passwords from the version check: the app starts again with it.
   await demo(wk, '/__demo/switches?scope=session', { data: { client_version: '1.0.0' } })
   await wk.refresh()
-  await find(wk, { role: NAV }, 15_000)
+  await find(wk, { css: NAV }, 15_000)
   await tab(wk, '优选')
   await tap(wk, { role: 'button', name: '密码登录', within: LOGIN })
   await find(wk, { role: 'heading', name: '账号密码登录', within: LOGIN })

@@ -8,10 +8,12 @@ type WdElement = WebdriverIO.Element
 /** A WebDriver element reference, as a script hands it back. */
 type ElementReference = Record<'element-6066-11e4-a52e-4f735466cecf', string>
 
-/** What to look for: a CSS `role` shorthand or a selector, with the accessible text wanted. */
+/** What to look for: a role or a CSS selector, with the accessible text wanted. */
 export interface Target {
-  /** A role ('button', 'tab', 'checkbox', 'heading', 'dialog', 'img', 'status') or any CSS selector. */
-  role?: string
+  /** A role, as the app marks it or the element has it by its tag. */
+  role?: Role
+  /** A CSS selector, where no role says it. */
+  css?: string
   /** The element's own text or label, exactly (trimmed, inner spaces folded). */
   name?: string
   /** Only inside the first element this selector matches. */
@@ -22,7 +24,9 @@ export interface Target {
   hasText?: string
 }
 
-const ROLE_SELECTORS: Record<string, string> = {
+type Role = keyof typeof ROLE_SELECTORS
+
+const ROLE_SELECTORS = {
   button: 'button, [role="button"], a[href]',
   tab: '[role="tab"]',
   checkbox: '[role="checkbox"], input[type="checkbox"]',
@@ -30,20 +34,22 @@ const ROLE_SELECTORS: Record<string, string> = {
   dialog: '[role="dialog"], [role="alertdialog"], dialog',
   img: 'img, [role="img"]',
   status: '[role="status"]',
-}
+} as const satisfies Record<string, string>
 
 function describe(target: Target): string {
   const within = target.within ? `in ${target.within}${target.withText ? ` with "${target.withText}"` : ''}` : ''
   const has = target.hasText ? `with "${target.hasText}"` : ''
-  return [target.role ?? '*', target.name ? `"${target.name}"` : '', has, within].filter(Boolean).join(' ')
+  return [target.css ?? target.role ?? '*', target.name ? `"${target.name}"` : '', has, within]
+    .filter(Boolean)
+    .join(' ')
 }
 
 /**
- * The shown elements matching `target`, innermost first when several nest (a button's label span too), as
+ * The shown elements matching `target`, only the innermost where several nest (a button and its label), as
  * WebDriver element references, or their number.
  */
 async function query(wk: WebKitBrowser, target: Target, count: boolean): Promise<unknown> {
-  const selector = target.role ? (ROLE_SELECTORS[target.role] ?? target.role) : '*'
+  const selector = target.css ?? (target.role ? ROLE_SELECTORS[target.role] : '*')
   return wk.execute(
     (
       sel: string,
@@ -242,8 +248,9 @@ export async function fill(wk: WebKitBrowser, placeholderOrLabel: string, value:
 }
 
 /**
- * Drags from the middle of `element` by (dx, dy) pixels with the mouse, in `steps` moves over `ms`, and
- * rests before lifting, so the touch emulator hands Vant a finger's drag rather than a fling.
+ * Drags across `element` by (dx, dy) pixels with the mouse, from its middle height and `from` of its shown
+ * width, in `steps` moves over `ms`, and rests before lifting, so the touch emulator hands Vant a finger's
+ * drag rather than a fling.
  */
 export async function drag(
   wk: WebKitBrowser,
