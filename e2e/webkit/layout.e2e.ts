@@ -243,8 +243,13 @@ async function compare(screen: string, sides: Side[], parts: Part[]): Promise<st
   const faults: string[] = []
   const measured: Row[] = []
   const names = [...new Set([...Object.keys(webkit ?? {}), ...Object.keys(chromium ?? {})])]
+  const partOf = (element: string) =>
+    parts.find((p) => (p.every ? new RegExp(`^${p.name} \\d+$`).test(element) : element === p.name))
+  // A selector that finds nothing on either side would pass unmeasured.
+  for (const part of parts)
+    if (!names.some((element) => partOf(element) === part)) faults.push(`${screen} / ${part.name}: not drawn`)
   for (const element of names) {
-    const part = parts.find((p) => element === p.name || element.startsWith(`${p.name} `))
+    const part = partOf(element)
     const tolerance = part?.tolerance?.px ?? TOLERANCE
     const a = webkit?.[element] ?? null
     const b = chromium?.[element] ?? null
