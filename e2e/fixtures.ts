@@ -13,6 +13,9 @@ export const SHOP_ORIGIN = `http://127.0.0.1:${E2E_PORT}`
  */
 export const SCREENSHOTS_320 = 'reports/screenshots/320'
 
+/** Where the WebKit layout journey leaves its screenshots (copied into docs/screenshots/webkit/ the same way). */
+export const SCREENSHOTS_WEBKIT = 'reports/screenshots/webkit'
+
 /** A second demo server, serving the production build, for the size budgets (E2E_PORT + 1). */
 export const BUDGET_PORT = E2E_PORT + 1
 export const BUDGET_APP_DIR = 'dist-budget'

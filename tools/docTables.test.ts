@@ -74,6 +74,7 @@ function checkout(): string {
   put('reports/hostile/links.json', JSON.stringify(tally))
   put('reports/screenshots/320/intro.png', PNG)
   put('reports/screenshots/320/login.png', PNG)
+  put('reports/screenshots/webkit/home.png', PNG)
   return dir
 }
 
@@ -111,7 +112,7 @@ describe('the tables of an end-to-end run', () => {
     )
   })
 
-  it('the explicit refresh puts both tables between their markers and the 320 screenshots into docs/', () => {
+  it('the explicit refresh puts both tables between their markers and the 320 and WebKit screenshots into docs/', () => {
     const dir = checkout()
     run('docTables.ts', dir)
     const testing = read(dir, 'docs/testing.md')
@@ -124,6 +125,8 @@ describe('the tables of an end-to-end run', () => {
     expect(testing).not.toContain('old')
     expect(readdirSync(join(dir, 'docs/screenshots/320')).sort()).toEqual(['intro.png', 'login.png'])
     expect(readFileSync(join(dir, 'docs/screenshots/320/intro.png'))).toEqual(PNG)
+    expect(readdirSync(join(dir, 'docs/screenshots/webkit'))).toEqual(['home.png'])
+    expect(readFileSync(join(dir, 'docs/screenshots/webkit/home.png'))).toEqual(PNG)
     expect(read(dir, 'README.md')).toBe(README)
   })
 
@@ -139,7 +142,7 @@ describe('the tables of an end-to-end run', () => {
 
   it('no end-to-end journey writes into docs/, whose files are committed', () => {
     const e2e = join(ROOT, 'e2e')
-    const writers = readdirSync(e2e)
+    const writers = readdirSync(e2e, { recursive: true, encoding: 'utf8' })
       .filter((name) => name.endsWith('.ts'))
       .filter((name) => /['"`]docs\//.test(readFileSync(join(e2e, name), 'utf8')))
     expect(writers).toEqual([])

@@ -1,6 +1,6 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { SCREENSHOTS_320 } from '../e2e/fixtures'
+import { SCREENSHOTS_320, SCREENSHOTS_WEBKIT } from '../e2e/fixtures'
 import { faultRecords, summarise, table as faultsTable } from './faultsTable'
 import { hostileTable, hostileTallies } from './hostileTable'
 
@@ -11,6 +11,24 @@ import { hostileTable, hostileTallies } from './hostileTable'
 export const TESTING_DOC = 'docs/testing.md'
 /** The committed 320 × 568 screenshots. */
 export const COMMITTED_320 = 'docs/screenshots/320'
+/** The committed screenshots of every screen in WebKit. */
+export const COMMITTED_WEBKIT = 'docs/screenshots/webkit'
+
+/** The screenshots a run leaves under reports/, where each set is committed, and the journeys that take them. */
+const SCREENSHOT_SETS = [
+  {
+    what: 'the 320 × 568 screenshots',
+    from: SCREENSHOTS_320,
+    to: COMMITTED_320,
+    takenBy: 'npx playwright test e2e/a11y.e2e.ts e2e/cate.e2e.ts e2e/center.e2e.ts',
+  },
+  {
+    what: 'the WebKit screenshots',
+    from: SCREENSHOTS_WEBKIT,
+    to: COMMITTED_WEBKIT,
+    takenBy: 'npx playwright test --project webkit e2e/webkit/layout.e2e.ts',
+  },
+]
 
 /**
  * `doc` with the text between `<!-- name -->` and `<!-- /name -->` replaced by `table`; `file` names the
@@ -43,15 +61,14 @@ function main(): void {
   } else skipped.push('the hostile table: no tallies in reports/hostile (npx playwright test e2e/hostile.e2e.ts)')
   writeFileSync(TESTING_DOC, testing)
 
-  const shots = existsSync(SCREENSHOTS_320) ? readdirSync(SCREENSHOTS_320).filter((name) => name.endsWith('.png')) : []
-  if (shots.length > 0) {
-    mkdirSync(COMMITTED_320, { recursive: true })
-    for (const name of shots) copyFileSync(join(SCREENSHOTS_320, name), join(COMMITTED_320, name))
-    done.push(`${COMMITTED_320}: ${shots.sort().join(', ')}`)
-  } else
-    skipped.push(
-      `the 320 × 568 screenshots: none in ${SCREENSHOTS_320} (npx playwright test e2e/a11y.e2e.ts e2e/cate.e2e.ts e2e/center.e2e.ts)`,
-    )
+  for (const { what, from, to, takenBy } of SCREENSHOT_SETS) {
+    const shots = existsSync(from) ? readdirSync(from).filter((name) => name.endsWith('.png')) : []
+    if (shots.length > 0) {
+      mkdirSync(to, { recursive: true })
+      for (const name of shots) copyFileSync(join(from, name), join(to, name))
+      done.push(`${to}: ${shots.sort().join(', ')}`)
+    } else skipped.push(`${what}: none in ${from} (${takenBy})`)
+  }
 
   for (const line of done) console.log(`refreshed ${line}`)
   for (const line of skipped) console.log(`left as it is: ${line}`)
