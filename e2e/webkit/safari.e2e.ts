@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { BUDGET_APP_DIR } from '../fixtures'
 import { freshMobile } from '../support'
 import type { WebKitBrowser } from './driver'
 import { expect, openAfterIntro, pageErrors, test } from './fixtures'
@@ -228,4 +231,61 @@ test('in WebKit a drag or a double press across the shop selects no text; a fiel
   )
   expect(fields.length > 0 && fields.every((value) => value === 'text')).toBe(true)
   expect(await pageErrors(wk)).toEqual([])
+})
+
+// Read by the WebKit of iPhones and iPads only: the desktop engine here drops them, and the app means them
+// for the phone alone.
+const PHONE_ONLY = new Set([
+  '-webkit-overflow-scrolling',
+  '-webkit-touch-callout',
+  'text-size-adjust',
+  '-webkit-text-size-adjust',
+  '-moz-text-size-adjust',
+])
+
+interface Declaration {
+  readonly property: string
+  readonly value: string
+}
+
+/** The declarations of every rule of the production build's stylesheets, a list per rule. */
+function builtRules(): Declaration[][] {
+  const dir = join(BUDGET_APP_DIR, 'static')
+  const rules: Declaration[][] = []
+  for (const name of readdirSync(dir).filter((file) => file.endsWith('.css'))) {
+    const css = readFileSync(join(dir, name), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '')
+    for (const [, body = ''] of css.matchAll(/\{([^{}]*)\}/g)) {
+      const declarations: Declaration[] = []
+      for (const part of body.split(';')) {
+        const match = /^\s*(-?[a-z][-a-z]*)\s*:\s*([\s\S]+?)\s*$/i.exec(part)
+        if (match?.[1] && match[2])
+          declarations.push({ property: match[1], value: match[2].replace(/\s*!important$/, '') })
+      }
+      if (declarations.length > 0) rules.push(declarations)
+    }
+  }
+  return rules
+}
+
+test('WebKit reads every declaration of the stylesheets, or a twin of it in the same rule', async ({ wk }) => {
+  // Chromium reads some properties unprefixed that WebKit reads only as -webkit- (user-select: a drag would
+  // select the shop's text) or not at all; the build writes the twins for Safari. A declaration WebKit drops
+  // needs, in its rule, the same property with another value, or its prefixed or unprefixed form, that
+  // WebKit reads.
+  const rules = builtRules()
+  expect(rules.length).toBeGreaterThan(0)
+  await openAfterIntro(wk)
+  const dropped = await wk.execute((all: Declaration[][]) => {
+    const bare = (property: string) => property.replace(/^-webkit-/, '')
+    return all.flatMap((rule) =>
+      rule
+        .filter(({ property, value }) => !CSS.supports(property, value))
+        .filter(
+          ({ property }) =>
+            !rule.some((other) => bare(other.property) === bare(property) && CSS.supports(other.property, other.value)),
+        )
+        .map(({ property, value }) => `${property}: ${value}`),
+    )
+  }, rules)
+  expect(dropped.filter((declaration) => !PHONE_ONLY.has(declaration.split(':')[0] ?? ''))).toEqual([])
 })
