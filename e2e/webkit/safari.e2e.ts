@@ -201,7 +201,7 @@ for (const { screen, open, list, scrolls, fixed } of SCREENS) {
   })
 }
 
-test('in WebKit a drag or a double press across the shop selects no text; a field still selects its own', async ({
+test('in WebKit a drag or a double press across the shop selects no text, and the fields stay selectable', async ({
   wk,
 }) => {
   // WebKit reads only the prefixed -webkit-user-select: without it every drag of the touch emulator's mouse
@@ -229,7 +229,8 @@ test('in WebKit a drag or a double press across the shop selects no text; a fiel
   const fields = await wk.execute(() =>
     [...document.querySelectorAll('input, textarea')].map((field) => getComputedStyle(field).webkitUserSelect),
   )
-  expect(fields.length > 0 && fields.every((value) => value === 'text')).toBe(true)
+  expect(fields).not.toEqual([])
+  expect(new Set(fields)).toEqual(new Set(['text']))
   expect(await pageErrors(wk)).toEqual([])
 })
 
