@@ -1,10 +1,41 @@
 import lighthouse from 'lighthouse'
-import type { BenchContext, Benchmark, Figures } from './harness'
-import { onReferencePage } from './harness'
-import { LIGHTHOUSE_FIGURES, readLighthouse } from './lighthouseResult'
+import { MainThreadTasks } from 'lighthouse/core/lib/tracehouse/main-thread-tasks.js'
+import { TraceProcessor } from 'lighthouse/core/lib/tracehouse/trace-processor.js'
+import type { BenchContext, Benchmark, Figures, NotAvailable } from './harness'
+import { notAvailable, onReferencePage } from './harness'
+import { LIGHTHOUSE_FIGURES, WORK_FIGURES, readLighthouse, workBefore, workFigures } from './lighthouseResult'
 import { launchChromium, returningProfile } from './ownChromium'
 
 type Launch = 'first' | 'returning' | 'reference'
+
+const FIGURES = { ...LIGHTHOUSE_FIGURES, 'LCP in the trace': 'ms', ...WORK_FIGURES } as const
+
+/** What Lighthouse multiplies the trace's CPU times by in its own breakdown: its CPU slow-down, when simulated. */
+function cpuMultiplier(lhr: {
+  configSettings: { throttlingMethod: string; throttling: { cpuSlowdownMultiplier?: number } }
+}): number {
+  const { throttlingMethod, throttling } = lhr.configSettings
+  return throttlingMethod === 'simulate' ? (throttling.cpuSlowdownMultiplier ?? 1) : 1
+}
+
+type TraceFigures = Record<'LCP in the trace' | keyof typeof WORK_FIGURES, number | NotAvailable>
+
+/**
+ * The main thread's work before the largest contentful paint, from the run's trace: the page as it
+ * loaded on this machine (simulated throttling slows nothing down), from the start of the navigation to
+ * the trace's largest contentful paint, by category, scaled as Lighthouse's own breakdown is.
+ */
+function traceFigures(trace: Parameters<typeof TraceProcessor.processTrace>[0], multiplier: number): TraceFigures {
+  const processed = TraceProcessor.processTrace(trace)
+  const lcp = TraceProcessor.processNavigation(processed).timings.largestContentfulPaint
+  if (lcp === undefined) {
+    const none = notAvailable('the trace has no largest contentful paint')
+    return Object.fromEntries(['LCP in the trace', ...Object.keys(WORK_FIGURES)].map((k) => [k, none])) as TraceFigures
+  }
+  const { mainThreadEvents, frames, timestamps } = processed
+  const tasks = MainThreadTasks.getMainThreadTasks(mainThreadEvents, frames, timestamps.traceEnd, timestamps.timeOrigin)
+  return { 'LCP in the trace': lcp, ...workFigures(workBefore(tasks, lcp), multiplier) }
+}
 
 const INTRO_PICTURE = '引导页1.png'
 
@@ -32,7 +63,7 @@ async function measure(ctx: BenchContext, launch: Launch): Promise<Figures> {
       throw new Error('the returning shopper saw the intro: the profile lost its storage')
     if (reading.failedAudits.length > 0) ctx.note(`audits that failed: ${reading.failedAudits.join(', ')}`)
     for (const warning of reading.warnings) ctx.note(`Lighthouse warned: ${warning}`)
-    return reading.figures
+    return { ...reading.figures, ...traceFigures(result.artifacts.Trace, cpuMultiplier(result.lhr)) }
   } finally {
     await chrome.close()
   }
@@ -40,22 +71,28 @@ async function measure(ctx: BenchContext, launch: Launch): Promise<Figures> {
 
 const NOTES = [
   'Lighthouse 12.2.3, performance only, default mobile settings, simulated throttling, a fresh profile a run',
+  "main thread before LCP: the trace's tasks, each one's own time, by Lighthouse's task groups (other: HTML parsing, garbage collection, the rest); scaled by Lighthouse's CPU slow-down as its own breakdown is; the window is the trace's, as the page ran here",
 ]
+
+const CLOCK =
+  "score, FCP, LCP, TBT: Lighthouse's own (simulated, from the start of the navigation); LCP in the trace and the main-thread work: from the start of the navigation to the trace's largest contentful paint"
 
 /** Lighthouse's mobile performance audit of a first launch (an empty profile: the intro pictures). */
 export const lighthouseFirstLaunch: Benchmark = {
   name: 'Lighthouse mobile: first launch',
-  figures: LIGHTHOUSE_FIGURES,
+  figures: FIGURES,
   measure: (ctx) => measure(ctx, 'first'),
   reference: onReferencePage((ctx) => measure(ctx, 'reference')),
   notes: NOTES,
+  clock: CLOCK,
 }
 
 /** The same for a returning shopper (the intro seen and the consent given stored in the profile). */
 export const lighthouseReturning: Benchmark = {
   name: 'Lighthouse mobile: returning shopper',
-  figures: LIGHTHOUSE_FIGURES,
+  figures: FIGURES,
   measure: (ctx) => measure(ctx, 'returning'),
   reference: onReferencePage((ctx) => measure(ctx, 'reference')),
   notes: NOTES,
+  clock: CLOCK,
 }
