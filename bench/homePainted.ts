@@ -82,7 +82,7 @@ export const homePainted: Benchmark = {
   reference: onReferencePage((ctx) => measure(ctx, 'reference')),
   notes: [
     'the reference page: its first screen (all it shows) for both moments, on the same CPU',
-    'first modules painted reads the first turn of the home drawing its modules, a few at a time: how many make that turn depends on the CPU, so it is not the home painted',
+    'first modules painted: the mark after the first turn of about 10 ms in which the home draws its modules; the turns after it, more of them on a slower CPU, are not in it',
   ],
   clock:
     "from the start of the navigation to: the frame in which the home's modules cover the list's box, drawn (home painted); the frame after the first turn of modules (the home:modules-painted mark); the largest contentful paint",
