@@ -20,21 +20,29 @@ function cpuMultiplier(lhr: {
 
 type TraceFigures = Record<'LCP in the trace' | keyof typeof WORK_FIGURES, number | NotAvailable>
 
+interface TraceReading {
+  readonly figures: TraceFigures
+  /** The work of the whole trace summed the same way, to hold against Lighthouse's own breakdown. */
+  readonly whole: number
+}
+
 /**
  * The main thread's work before the largest contentful paint, from the run's trace: the page as it
  * loaded on this machine (simulated throttling slows nothing down), from the start of the navigation to
  * the trace's largest contentful paint, by category, scaled as Lighthouse's own breakdown is.
  */
-function traceFigures(trace: Parameters<typeof TraceProcessor.processTrace>[0], multiplier: number): TraceFigures {
+function readTrace(trace: Parameters<typeof TraceProcessor.processTrace>[0], multiplier: number): TraceReading {
   const processed = TraceProcessor.processTrace(trace)
   const lcp = TraceProcessor.processNavigation(processed).timings.largestContentfulPaint
-  if (lcp === undefined) {
-    const none = notAvailable('the trace has no largest contentful paint')
-    return Object.fromEntries(['LCP in the trace', ...Object.keys(WORK_FIGURES)].map((k) => [k, none])) as TraceFigures
-  }
   const { mainThreadEvents, frames, timestamps } = processed
   const tasks = MainThreadTasks.getMainThreadTasks(mainThreadEvents, frames, timestamps.traceEnd, timestamps.timeOrigin)
-  return { 'LCP in the trace': lcp, ...workFigures(workBefore(tasks, lcp), multiplier) }
+  const whole = workBefore(tasks, Infinity, -Infinity).all * multiplier
+  if (lcp === undefined) {
+    const none = notAvailable('the trace has no largest contentful paint')
+    const figures = Object.fromEntries(['LCP in the trace', ...Object.keys(WORK_FIGURES)].map((k) => [k, none]))
+    return { figures: figures as TraceFigures, whole }
+  }
+  return { figures: { 'LCP in the trace': lcp, ...workFigures(workBefore(tasks, lcp), multiplier) }, whole }
 }
 
 const INTRO_PICTURE = '引导页1.png'
@@ -63,7 +71,14 @@ async function measure(ctx: BenchContext, launch: Launch): Promise<Figures> {
       throw new Error('the returning shopper saw the intro: the profile lost its storage')
     if (reading.failedAudits.length > 0) ctx.note(`audits that failed: ${reading.failedAudits.join(', ')}`)
     for (const warning of reading.warnings) ctx.note(`Lighthouse warned: ${warning}`)
-    return { ...reading.figures, ...traceFigures(result.artifacts.Trace, cpuMultiplier(result.lhr)) }
+    const trace = readTrace(result.artifacts.Trace, cpuMultiplier(result.lhr))
+    // The same tasks summed over the whole trace are Lighthouse's breakdown; a gap means they are read otherwise.
+    const breakdown = result.lhr.audits['mainthread-work-breakdown']?.numericValue
+    if (breakdown === undefined || Math.abs(trace.whole - breakdown) > 0.01 * breakdown)
+      ctx.note(
+        `the trace's tasks sum to ${trace.whole.toFixed(0)} ms, Lighthouse's main-thread breakdown to ${breakdown?.toFixed(0) ?? 'nothing'}`,
+      )
+    return { ...reading.figures, ...trace.figures }
   } finally {
     await chrome.close()
   }

@@ -99,8 +99,14 @@ describe('the main thread before the largest paint', () => {
       end: 160,
       work: { 'script evaluation': 60, 'parse/compile': 30, 'style/layout': 10, paint: 10, other: 15, all: 125 },
     },
-  ])("counts each task's own time within $window", ({ end, work }) => {
-    expect(workBefore(tasks(), end)).toEqual(work)
+    {
+      window: 'the whole trace, before the navigation too',
+      end: Infinity,
+      start: -Infinity,
+      work: { 'script evaluation': 160, 'parse/compile': 30, 'style/layout': 10, paint: 20, other: 40, all: 260 },
+    },
+  ])("counts each task's own time within $window", ({ end, start, work }) => {
+    expect(workBefore(tasks(), end, start)).toEqual(work)
   })
 
   it('fails on a task of a group no category takes', () => {

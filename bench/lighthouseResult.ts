@@ -108,11 +108,16 @@ export interface MainThreadTask {
 /**
  * The main thread's work from the start of the navigation to `end` (ms), by category: each task's own
  * time (its time less its children's) within that window, so a task that runs across either edge
- * counts only its part inside. Lighthouse's own breakdown covers the whole load.
+ * counts only its part inside; `start` earlier than 0 takes in what ran before the navigation.
+ * Lighthouse's own breakdown covers the whole trace.
  */
-export function workBefore(tasks: readonly MainThreadTask[], end: number): Record<WorkCategory | 'all', number> {
+export function workBefore(
+  tasks: readonly MainThreadTask[],
+  end: number,
+  start = 0,
+): Record<WorkCategory | 'all', number> {
   const byGroup = new Map<string, number>()
-  const within = (task: MainThreadTask) => Math.max(0, Math.min(task.endTime, end) - Math.max(task.startTime, 0))
+  const within = (task: MainThreadTask) => Math.max(0, Math.min(task.endTime, end) - Math.max(task.startTime, start))
   const add = (task: MainThreadTask) => {
     const own = within(task) - task.children.reduce((sum, child) => sum + within(child), 0)
     byGroup.set(task.group.id, (byGroup.get(task.group.id) ?? 0) + own)
