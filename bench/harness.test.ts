@@ -7,6 +7,7 @@ import {
   notAvailable,
   onReferencePage,
   runBenchmark,
+  spreadOf,
   summarise,
   type BenchContext,
   type Benchmark,
@@ -295,8 +296,8 @@ describe('the table', () => {
       ),
     ]
     const lines = formatTable(results).split('\n')
-    expect(lines[2]).toMatch(/^start +load \(ms\) +150 +12\.3–211$/)
-    expect(lines[3]).toMatch(/^ +js \(KB\) +2\.0 +2\.0–3\.0$/)
+    expect(lines[2]).toMatch(/^start +load \(ms\) +150 ± +12\.3–211$/)
+    expect(lines[3]).toMatch(/^ +js \(KB\) +2\.0 ± +2\.0–3\.0$/)
     expect(lines[4]).toMatch(/^分类 +blocks +n\/a +n\/a$/)
     expect(lines).toContain('分类: reference = windowing off')
     expect(lines).toContain('分类: n/a: no page')
@@ -304,6 +305,74 @@ describe('the table', () => {
     // Columns line up on screen, CJK characters taking two places.
     const figureColumn = (line: string) => displayWidth(line.slice(0, line.search(/ (load|js|blocks) /) + 1))
     expect(new Set([lines[2], lines[3], lines[4]].map((l) => figureColumn(l ?? ''))).size).toBe(1)
+  })
+
+  it("flags a median whose runs spread more than 30 %, its own or its reference's, keeping the columns in line", async () => {
+    const result = await runBenchmark(
+      {
+        name: 'home',
+        figures: { steady: 'ms', wide: 'ms', 'wide reference': 'ms' },
+        measure: scripted(
+          { steady: 0, wide: 0, 'wide reference': 0 },
+          { steady: 100, wide: 100, 'wide reference': 100 },
+          { steady: 110, wide: 200, 'wide reference': 110 },
+          { steady: 129, wide: 131, 'wide reference': 129 },
+        ),
+        reference: {
+          label: 'off',
+          measure: scripted(
+            { steady: 50, wide: 50, 'wide reference': 50 },
+            { steady: 55, wide: 55, 'wide reference': 90 },
+            { steady: 60, wide: 60, 'wide reference': 60 },
+          ),
+        },
+      },
+      options,
+    )
+    const lines = formatTable([result]).split('\n')
+    expect(lines[2]).toMatch(/^home +steady \(ms\) +110 +100–129 +55\.0 +2\.00×$/)
+    expect(lines[3]).toMatch(/^ +wide \(ms\) +131 ± +100–200 +55\.0 +2\.38×$/)
+    expect(lines[4]).toMatch(/^ +wide reference \(ms\) +110 +100–129 +60\.0 ± +1\.83×$/)
+    expect(new Set(lines.slice(2, 5).map((l) => l.search(/(110|131) /))).size).toBe(1)
+    expect(lines).toContain(
+      '± after a median: its runs spread more than 30 % ((max − min) ÷ median); read it with its range',
+    )
+  })
+
+  it.each([
+    { case: 'all alike', values: [40, 40, 40], spread: 0 },
+    { case: 'just within', values: [85, 100, 115], spread: 0.3 },
+    { case: 'one outlying run', values: [100, 101, 99, 102, 160], spread: 0.61 / 1.01 },
+    { case: 'around a median of 0', values: [0, 0, 3], spread: Infinity },
+    { case: 'a negative median', values: [-100, -80, -150], spread: 0.7 },
+  ])('spreads by (max − min) ÷ median: $case', ({ values, spread }) => {
+    const summary = summarise(values)
+    expect(summary && spreadOf(summary)).toBeCloseTo(spread, 6)
+  })
+
+  it("shows the clock under its benchmark's rows, outside the columns", async () => {
+    const clocked = await runBenchmark(
+      {
+        name: 'painted',
+        figures: { a: 'ms', b: 'ms' },
+        measure: scripted({ a: 1, b: 1 }, { a: 1, b: 1 }),
+        clock: 'from the start of the navigation to the mark',
+        runs: 1,
+      },
+      options,
+    )
+    const plain = await runBenchmark(
+      { name: 'other', figures: { c: 'count' }, measure: scripted({ c: 1 }, { c: 1 }), runs: 1 },
+      options,
+    )
+    const lines = formatTable([clocked, plain]).split('\n')
+    expect(lines.slice(2, 6)).toEqual([
+      expect.stringMatching(/^painted +a \(ms\)/),
+      expect.stringMatching(/^ +b \(ms\)/),
+      `${' '.repeat('benchmark'.length + 2)}clock: from the start of the navigation to the mark`,
+      expect.stringMatching(/^other +c +1 +1–1$/),
+    ])
+    expect(clocked.clock).toBe('from the start of the navigation to the mark')
   })
 
   it('counts CJK characters as two columns', () => {

@@ -69,6 +69,8 @@ export interface Benchmark {
   readonly runs?: number
   /** Said under the table however the runs went: how it measures, why it has no reference. */
   readonly notes?: readonly string[]
+  /** What starts and ends the clock of its figures (what a byte count's window is), shown under its rows. */
+  readonly clock?: string
 }
 
 /** Median, smallest and largest value of the runs of one figure, with the values themselves. */
@@ -92,6 +94,7 @@ export interface FigureResult {
 export interface BenchmarkResult {
   readonly name: string
   readonly runs: number
+  readonly clock?: string
   readonly referenceLabel: string | undefined
   readonly referenceSite: Site | undefined
   readonly figures: readonly FigureResult[]
@@ -212,6 +215,7 @@ export async function runBenchmark(benchmark: Benchmark, options: RunOptions): P
   return {
     name: benchmark.name,
     runs,
+    ...(benchmark.clock === undefined ? {} : { clock: benchmark.clock }),
     referenceLabel: ref?.label,
     referenceSite: reference?.site,
     figures,
@@ -237,6 +241,26 @@ export function formatValue(value: number, unit: Unit): string {
   }
 }
 
+/**
+ * Above this spread the median is flagged: (max − min) ÷ median. The whole range rather than the
+ * interquartile one: with 3 to 5 runs the quartiles rest on one or two values each, and a single
+ * outlying run, which is what keeps a figure from being reproduced, is exactly what the range shows.
+ */
+export const SPREAD_LIMIT = 0.3
+
+/** (max − min) ÷ median; infinite when values differ around a median of 0, 0 when all are the same. */
+export function spreadOf(summary: Summary): number {
+  const range = summary.max - summary.min
+  if (range === 0) return 0
+  return summary.median === 0 ? Infinity : range / Math.abs(summary.median)
+}
+
+export function spreadsWide(summary: Summary): boolean {
+  return spreadOf(summary) > SPREAD_LIMIT
+}
+
+export const SPREAD_MARK = '±'
+
 function figureLabel(name: string, unit: Unit): string {
   if (unit === 'bytes') return `${name} (KB)`
   return unit === 'ms' || unit === 'ms/s' ? `${name} (${unit})` : name
@@ -257,25 +281,35 @@ function pad(text: string, width: number, align: 'left' | 'right'): string {
 
 /** The table of results: one line per figure, then the notes. */
 export function formatTable(results: readonly BenchmarkResult[]): string {
-  const header = ['benchmark', 'figure', 'median', 'min–max', 'reference', 'ratio']
-  const rows: string[][] = []
+  // The medians' columns keep room for the spread mark after each.
+  const header = ['benchmark', 'figure', 'median  ', 'min–max', 'reference  ', 'ratio']
+  // A row of cells, or a line of its own under a benchmark's rows (its clock), outside the columns.
+  const rows: (string[] | string)[] = []
   const notes: string[] = []
+  // The mark, or room for it, so that the figures line up whether flagged or not.
+  const flag = (summary: Summary) => (spreadsWide(summary) ? ` ${SPREAD_MARK}` : '  ')
   for (const result of results) {
     result.figures.forEach((f, i) => {
       const range = f.summary ? `${formatValue(f.summary.min, f.unit)}–${formatValue(f.summary.max, f.unit)}` : ''
       rows.push([
         i === 0 ? result.name : '',
         figureLabel(f.name, f.unit),
-        f.summary ? formatValue(f.summary.median, f.unit) : 'n/a',
+        f.summary ? formatValue(f.summary.median, f.unit) + flag(f.summary) : 'n/a  ',
         range,
-        f.reference ? formatValue(f.reference.median, f.unit) : result.referenceLabel ? 'n/a' : '',
+        f.reference
+          ? formatValue(f.reference.median, f.unit) + flag(f.reference)
+          : result.referenceLabel
+            ? 'n/a  '
+            : '',
         f.ratio !== undefined ? `${f.ratio.toFixed(2)}×` : '',
       ])
     })
+    if (result.clock !== undefined) rows.push(`clock: ${result.clock}`)
     if (result.referenceLabel) notes.push(`${result.name}: reference = ${result.referenceLabel}`)
     for (const note of result.notes) notes.push(`${result.name}: ${note}`)
   }
-  const widths = header.map((h, c) => Math.max(displayWidth(h), ...rows.map((r) => displayWidth(r[c] ?? ''))))
+  const cells = rows.filter((r): r is string[] => typeof r !== 'string')
+  const widths = header.map((h, c) => Math.max(displayWidth(h), ...cells.map((r) => displayWidth(r[c] ?? ''))))
   const align = (c: number) => (c < 2 ? 'left' : 'right')
   const line = (cells: readonly string[]) =>
     cells
@@ -286,9 +320,10 @@ export function formatTable(results: readonly BenchmarkResult[]): string {
   return [
     line(header),
     line(widths.map((w) => '-'.repeat(w))),
-    ...rows.map(line),
+    ...rows.map((row) => (typeof row === 'string' ? ' '.repeat((widths[0] ?? 0) + 2) + row : line(row))),
     '',
     `median and min–max of ${runs} runs; ratio = median ÷ reference median (none where the reference is 0 or n/a)`,
+    `${SPREAD_MARK} after a median: its runs spread more than ${SPREAD_LIMIT * 100} % ((max − min) ÷ median); read it with its range`,
     ...notes,
   ].join('\n')
 }

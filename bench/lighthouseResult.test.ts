@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { NotAvailable } from './harness'
-import { readLighthouse, type LighthouseResult } from './lighthouseResult'
+import { readLighthouse, workBefore, type LighthouseResult, type MainThreadTask } from './lighthouseResult'
 
 // A returning shopper's run, cut down to the parts read here.
 const run = JSON.parse(
@@ -53,5 +53,63 @@ describe('a Lighthouse result', () => {
   it('fails a run Lighthouse gave up on', () => {
     const lhr = { ...run, runtimeError: { code: 'NO_FCP', message: 'The page did not paint any content.' } }
     expect(() => readLighthouse(lhr)).toThrow('NO_FCP')
+  })
+})
+
+/** A task of `group` from `startTime` to `endTime` (ms from the navigation's start), with its children. */
+function task(group: string, startTime: number, endTime: number, children: MainThreadTask[] = []): MainThreadTask {
+  const node = { group: { id: group }, startTime, endTime, children, parent: undefined }
+  for (const child of children) Object.assign(child, { parent: node })
+  return node
+}
+
+describe('the main thread before the largest paint', () => {
+  // A script's evaluation (its compile inside it), a layout it forces, then a frame's paint, then a
+  // timer after the largest paint; a task before the navigation started.
+  const tasks = (): MainThreadTask[] => {
+    const evaluate = task('scriptEvaluation', 10, 110, [
+      task('scriptParseCompile', 10, 40),
+      task('styleLayout', 90, 100),
+    ])
+    const top = [
+      task('other', -30, -5),
+      task('other', 5, 120, [evaluate]),
+      task('paintCompositeRender', 150, 170),
+      task('scriptEvaluation', 300, 400),
+    ]
+    // Lighthouse lists every task, the nested ones too: only the top ones are walked.
+    return top.flatMap(function all(t): MainThreadTask[] {
+      return [t, ...t.children.flatMap(all)]
+    })
+  }
+
+  it.each([
+    {
+      window: 'the whole load',
+      end: 1000,
+      work: { 'script evaluation': 160, 'parse/compile': 30, 'style/layout': 10, paint: 20, other: 15, all: 235 },
+    },
+    {
+      window: 'to a paint within the first script',
+      end: 50,
+      work: { 'script evaluation': 10, 'parse/compile': 30, 'style/layout': 0, paint: 0, other: 5, all: 45 },
+    },
+    {
+      window: 'to a paint halfway through the frame',
+      end: 160,
+      work: { 'script evaluation': 60, 'parse/compile': 30, 'style/layout': 10, paint: 10, other: 15, all: 125 },
+    },
+    {
+      window: 'the whole trace, before the navigation too',
+      end: Infinity,
+      start: -Infinity,
+      work: { 'script evaluation': 160, 'parse/compile': 30, 'style/layout': 10, paint: 20, other: 40, all: 260 },
+    },
+  ])("counts each task's own time within $window", ({ end, start, work }) => {
+    expect(workBefore(tasks(), end, start)).toEqual(work)
+  })
+
+  it('fails on a task of a group no category takes', () => {
+    expect(() => workBefore([task('scriptEvaluation', 0, 10), task('compositing', 10, 20)], 100)).toThrow('compositing')
   })
 })

@@ -84,3 +84,81 @@ export function readLighthouse(lhr: LighthouseResult): LighthouseReading {
     requests: items.filter(hasUrl).map((item) => item.url),
   }
 }
+
+/** The categories of main-thread work shown, with Lighthouse's task groups each takes. */
+export const WORK_CATEGORIES = {
+  'script evaluation': ['scriptEvaluation'],
+  'parse/compile': ['scriptParseCompile'],
+  'style/layout': ['styleLayout'],
+  paint: ['paintCompositeRender'],
+  other: ['parseHTML', 'garbageCollection', 'other'],
+} as const
+
+export type WorkCategory = keyof typeof WORK_CATEGORIES
+
+/** A main-thread task as Lighthouse's trace processing gives it: ms from the navigation's start, its group, its children. */
+export interface MainThreadTask {
+  readonly startTime: number
+  readonly endTime: number
+  readonly group: { readonly id: string }
+  readonly children: readonly MainThreadTask[]
+  readonly parent?: unknown
+}
+
+/**
+ * The main thread's work from the start of the navigation to `end` (ms), by category: each task's own
+ * time (its time less its children's) within that window, so a task that runs across either edge
+ * counts only its part inside; `start` earlier than 0 takes in what ran before the navigation.
+ * Lighthouse's own breakdown covers the whole trace.
+ */
+export function workBefore(
+  tasks: readonly MainThreadTask[],
+  end: number,
+  start = 0,
+): Record<WorkCategory | 'all', number> {
+  const byGroup = new Map<string, number>()
+  const within = (task: MainThreadTask) => Math.max(0, Math.min(task.endTime, end) - Math.max(task.startTime, start))
+  const add = (task: MainThreadTask) => {
+    const own = within(task) - task.children.reduce((sum, child) => sum + within(child), 0)
+    byGroup.set(task.group.id, (byGroup.get(task.group.id) ?? 0) + own)
+    task.children.forEach(add)
+  }
+  tasks.filter((task) => task.parent === undefined).forEach(add)
+  const work = { all: 0 } as Record<WorkCategory | 'all', number>
+  for (const [category, groups] of Object.entries(WORK_CATEGORIES) as [WorkCategory, readonly string[]][]) {
+    work[category] = groups.reduce((sum, group) => sum + (byGroup.get(group) ?? 0), 0)
+    work.all += work[category]
+  }
+  const unknown = [...byGroup.keys()].filter(
+    (id) => !Object.values(WORK_CATEGORIES).some((g) => g.some((x) => x === id)),
+  )
+  if (unknown.length > 0) throw new Error(`tasks of groups no category takes: ${unknown.join(', ')}`)
+  return work
+}
+
+export const WORK_FIGURES = {
+  'main thread before LCP': 'ms',
+  'script evaluation before LCP': 'ms',
+  'parse/compile before LCP': 'ms',
+  'style/layout before LCP': 'ms',
+  'paint before LCP': 'ms',
+  'other before LCP': 'ms',
+} as const
+
+/**
+ * The breakdown as figures, the whole first, each times `multiplier`: Lighthouse's CPU slow-down under
+ * simulated throttling, by which its own breakdown scales the trace's times.
+ */
+export function workFigures(
+  work: Record<WorkCategory | 'all', number>,
+  multiplier: number,
+): Record<keyof typeof WORK_FIGURES, number> {
+  return {
+    'main thread before LCP': work.all * multiplier,
+    'script evaluation before LCP': work['script evaluation'] * multiplier,
+    'parse/compile before LCP': work['parse/compile'] * multiplier,
+    'style/layout before LCP': work['style/layout'] * multiplier,
+    'paint before LCP': work.paint * multiplier,
+    'other before LCP': work.other * multiplier,
+  }
+}

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { kindOf, startBytes, type Fetched } from './startBytes'
+import { kindOf, startBytes, startedBefore, type Fetched } from './startBytes'
 
 const ORIGIN = 'http://localhost:8686'
 
@@ -67,5 +67,27 @@ describe('what a start fetched', () => {
     // One that started after the first screen needs none.
     const withoutLate = new Map([...bodies].filter(([url]) => !url.endsWith('/late.js')))
     expect(startBytes(requests, withoutLate, 150, 300).requests).toBe(6)
+  })
+
+  const js = gzipSync(script, { level: 9 }).length
+  it.each([
+    { window: 'before the first script started', kind: 'js', until: 25, gzip: 0, wire: 0 },
+    { window: 'before the first screen', kind: 'js', until: 150, gzip: 2 * js, wire: 30_000 },
+    {
+      window: 'before a largest paint after the late script started',
+      kind: 'js',
+      until: 201,
+      gzip: 3 * js,
+      wire: 45_000,
+    },
+    {
+      window: 'by the end, styles only',
+      kind: 'css',
+      until: 1000,
+      gzip: gzipSync(style, { level: 9 }).length,
+      wire: 6_000,
+    },
+  ] as const)('weighs the $kind started $window', ({ kind, until, gzip, wire }) => {
+    expect(startedBefore(requests, bodies, kind, until)).toEqual({ gzip, wire })
   })
 })

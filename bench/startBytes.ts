@@ -2,7 +2,7 @@ import { gzipSync } from 'node:zlib'
 import type { Response } from '@playwright/test'
 import type { BenchContext, Benchmark, Figures } from './harness'
 import { notAvailable, onReferencePage } from './harness'
-import { asReturningShopper, screenShown, watchScreen } from './tools'
+import { asReturningShopper, screenShown, settle, watchScreen } from './tools'
 
 /** A request as the page's resource timing saw it (the document's own as well). */
 export interface Fetched {
@@ -34,11 +34,38 @@ export interface StartBytes {
   readonly picturesBeforeLcp: number
 }
 
+/** What the files of one kind weigh: each body gzipped on its own at level 9, and as it came over the wire. */
+export interface Weight {
+  readonly gzip: number
+  readonly wire: number
+}
+
 /**
- * Sums what a start fetched: the JS and CSS of the requests started before the first screen, each
- * file's body gzipped on its own at level 9 (what a server that compresses would send, whatever this
- * one does) and as it came over the wire; how many requests started before the first screen; and
- * the bytes of the pictures that had arrived by the largest contentful paint.
+ * The scripts or styles of the requests started before `until` (milliseconds from the start of the
+ * navigation), each file's body gzipped on its own at level 9 (what a server that compresses would
+ * send, whatever this one does) and as it came over the wire.
+ */
+export function startedBefore(
+  fetched: readonly Fetched[],
+  bodies: ReadonlyMap<string, Uint8Array>,
+  kind: 'js' | 'css',
+  until: number,
+): Weight {
+  const weight = { gzip: 0, wire: 0 }
+  for (const entry of fetched) {
+    if (entry.startTime >= until || kindOf(entry.url) !== kind) continue
+    const body = bodies.get(entry.url)
+    if (!body) throw new Error(`no body was kept for ${entry.url}`)
+    weight.gzip += gzipSync(body, { level: 9 }).length
+    weight.wire += entry.transferSize
+  }
+  return weight
+}
+
+/**
+ * Sums what a start fetched: the JS and CSS of the requests started before the first screen (as
+ * `startedBefore` weighs them); how many requests started before the first screen; and the bytes of
+ * the pictures that had arrived by the largest contentful paint.
  */
 export function startBytes(
   fetched: readonly Fetched[],
@@ -46,25 +73,19 @@ export function startBytes(
   firstScreen: number,
   lcp: number,
 ): StartBytes {
-  const sums = { jsGzip: 0, jsWire: 0, cssGzip: 0, cssWire: 0, requests: 0, picturesBeforeLcp: 0 }
-  for (const entry of fetched) {
-    const kind = kindOf(entry.url)
-    if (kind === 'picture' && entry.responseEnd <= lcp) sums.picturesBeforeLcp += entry.encodedBodySize
-    if (entry.startTime >= firstScreen) continue
-    sums.requests++
-    if (kind !== 'js' && kind !== 'css') continue
-    const body = bodies.get(entry.url)
-    if (!body) throw new Error(`no body was kept for ${entry.url}`)
-    const gzipped = gzipSync(body, { level: 9 }).length
-    if (kind === 'js') {
-      sums.jsGzip += gzipped
-      sums.jsWire += entry.transferSize
-    } else {
-      sums.cssGzip += gzipped
-      sums.cssWire += entry.transferSize
-    }
+  const js = startedBefore(fetched, bodies, 'js', firstScreen)
+  const css = startedBefore(fetched, bodies, 'css', firstScreen)
+  let picturesBeforeLcp = 0
+  for (const entry of fetched)
+    if (kindOf(entry.url) === 'picture' && entry.responseEnd <= lcp) picturesBeforeLcp += entry.encodedBodySize
+  return {
+    jsGzip: js.gzip,
+    jsWire: js.wire,
+    cssGzip: css.gzip,
+    cssWire: css.wire,
+    requests: fetched.filter((entry) => entry.startTime < firstScreen).length,
+    picturesBeforeLcp,
   }
-  return sums
 }
 
 export const START_FIGURES = {
@@ -75,7 +96,15 @@ export const START_FIGURES = {
   'CSS on the wire': 'bytes',
   requests: 'count',
   'pictures before LCP': 'bytes',
+  LCP: 'ms',
+  'JS before LCP gzipped': 'bytes',
+  'JS before LCP on the wire': 'bytes',
+  'JS by load + 3 s gzipped': 'bytes',
+  'JS by load + 3 s on the wire': 'bytes',
 } as const
+
+// How long after the load event the last window ends: what a start fetches once its screen is up.
+export const AFTER_LOAD_MS = 3000
 
 interface LcpWindow {
   __benchLcp?: number
@@ -83,7 +112,10 @@ interface LcpWindow {
 
 type Launch = 'first' | 'returning'
 
-/** Opens the page (a first launch: nothing stored) and sums what it fetched before its first screen. */
+/**
+ * Opens the page (a first launch: nothing stored) and weighs what it fetched before its first screen,
+ * before its largest contentful paint, and by 3 s after its load event.
+ */
 async function measure(ctx: BenchContext, launch: Launch): Promise<Figures> {
   const { page } = ctx
   // The bodies as the browser got them, decompressed, for every script and style.
@@ -109,11 +141,20 @@ async function measure(ctx: BenchContext, launch: Launch): Promise<Figures> {
   await page.goto('/')
   const screen = await screenShown(page, 'first')
   ctx.note(`first screen: ${screen.by}`)
-  const { fetched, lcp } = await page.evaluate(() => {
+  // Until 3 s after the load event, then until the requests started by then have ended.
+  await page.waitForFunction((after) => {
+    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]
+    return (
+      navigation !== undefined && navigation.loadEventEnd > 0 && performance.now() >= navigation.loadEventEnd + after
+    )
+  }, AFTER_LOAD_MS)
+  await settle(page)
+  const { fetched, lcp, loaded } = await page.evaluate(() => {
     const entries = [
       ...performance.getEntriesByType('navigation'),
       ...performance.getEntriesByType('resource'),
     ] as PerformanceResourceTiming[]
+    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]
     return {
       fetched: entries.map((e) => ({
         url: e.name,
@@ -123,6 +164,7 @@ async function measure(ctx: BenchContext, launch: Launch): Promise<Figures> {
         encodedBodySize: e.encodedBodySize,
       })),
       lcp: (window as LcpWindow).__benchLcp,
+      loaded: navigation?.loadEventEnd ?? 0,
     }
   })
   page.off('response', keep)
@@ -132,6 +174,10 @@ async function measure(ctx: BenchContext, launch: Launch): Promise<Figures> {
     if (bytes) kept.set(url, bytes)
   }
   const sums = startBytes(fetched, kept, screen.at, lcp ?? 0)
+  const byLoad = startedBefore(fetched, kept, 'js', loaded + AFTER_LOAD_MS)
+  // Chromium does not count a picture that fills the whole viewport (as the intro's do) as contentful.
+  const noLcp = notAvailable('the browser reported no largest contentful paint')
+  const beforeLcp = lcp === undefined ? undefined : startedBefore(fetched, kept, 'js', lcp)
   return {
     'first screen': screen.at,
     'JS gzipped': sums.jsGzip,
@@ -139,15 +185,21 @@ async function measure(ctx: BenchContext, launch: Launch): Promise<Figures> {
     'CSS gzipped': sums.cssGzip,
     'CSS on the wire': sums.cssWire,
     requests: sums.requests,
-    // Chromium does not count a picture that fills the whole viewport (as the intro's do) as contentful.
-    'pictures before LCP':
-      lcp === undefined ? notAvailable('the browser reported no largest contentful paint') : sums.picturesBeforeLcp,
+    'pictures before LCP': lcp === undefined ? noLcp : sums.picturesBeforeLcp,
+    LCP: lcp ?? noLcp,
+    'JS before LCP gzipped': beforeLcp?.gzip ?? noLcp,
+    'JS before LCP on the wire': beforeLcp?.wire ?? noLcp,
+    'JS by load + 3 s gzipped': byLoad.gzip,
+    'JS by load + 3 s on the wire': byLoad.wire,
   }
 }
 
 const HOW = [
-  'requests started before the first screen; gzipped = each body gzipped at level 9, on the wire = the transfer size the browser reports',
+  "the page's own requests (the service worker's are not in them); gzipped = each body gzipped at level 9, on the wire = the transfer size the browser reports",
 ]
+
+const CLOCK =
+  'from the start of the navigation: first screen and LCP end at their moments; JS, CSS and requests count the requests started before the first screen, "before LCP" those started before the largest contentful paint, "by load + 3 s" those started by 3 s after the load event'
 
 /** A first launch (nothing stored: the intro pictures) in a fresh context, at full CPU speed. */
 export const startFirstLaunch: Benchmark = {
@@ -156,6 +208,7 @@ export const startFirstLaunch: Benchmark = {
   measure: (ctx) => measure(ctx, 'first'),
   reference: onReferencePage((ctx) => measure(ctx, 'first')),
   notes: HOW,
+  clock: CLOCK,
 }
 
 /** A returning shopper's start (intro seen, consent given) in a fresh context, at full CPU speed. */
@@ -165,4 +218,5 @@ export const startReturning: Benchmark = {
   measure: (ctx) => measure(ctx, 'returning'),
   reference: onReferencePage((ctx) => measure(ctx, 'returning')),
   notes: HOW,
+  clock: CLOCK,
 }

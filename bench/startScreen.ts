@@ -43,4 +43,6 @@ export const startScreen: Benchmark = {
   measure,
   // The reference page has a tab bar too (Vant's; the app draws its own).
   reference: onReferencePage(measure),
+  clock:
+    'from the start of the navigation to the first frame in which the tab bar takes room on the screen; JS and CSS: the requests ended by then, as transferred',
 }
