@@ -139,6 +139,33 @@ test('in a tree of 2000 categories a far category is one tap away, and only a fe
   await expect(page.locator('.cate-page__row', { hasText: /^分类 1504$/ })).toHaveClass(/selected/)
 })
 
+test('a tree of 2000 categories opens on a slow phone without holding the page 200 ms at a time', async ({
+  page,
+  context,
+}) => {
+  await page.request.post('/__demo/switches?scope=session', { data: { category_count: 2000 } })
+  await openAfterIntro(page)
+  await page.evaluate(() => {
+    const tasks: number[] = []
+    Object.assign(window, { __tasks: tasks })
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration)
+    }).observe({ type: 'longtask' })
+  })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.locator('.tab-bar__item', { hasText: '分类' }).tap()
+  await expect(page.locator('.cate-block').first()).toBeVisible({ timeout: 20_000 })
+  await expect(rows(page).first()).toHaveText('分类 1')
+  await page.waitForTimeout(1000)
+  const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  expect(Math.max(0, ...tasks)).toBeLessThan(200)
+  // The whole tree arrived: the last row is there to scroll to.
+  await page.locator('.cate-page__left').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(page.locator('.cate-page__row', { hasText: /^分类 2000$/ })).toBeVisible()
+})
+
 test('a long first-level name shows its start and ends in an ellipsis, as a tile label does; short ones stand whole', async ({
   page,
 }) => {
