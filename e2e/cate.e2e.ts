@@ -166,6 +166,31 @@ test('a tree of 2000 categories opens on a slow phone without holding the page 2
   await expect(page.locator('.cate-page__row', { hasText: /^分类 2000$/ })).toBeVisible()
 })
 
+test('a long answer is parsed in a worker that cannot reach the network; a short one needs no worker', async ({
+  page,
+}) => {
+  await openAfterIntro(page)
+  await openCategories(page)
+  expect(page.workers()).toEqual([])
+  await page.request.post('/__demo/switches?scope=session', { data: { category_count: 2000 } })
+  await page.reload()
+  await openCategories(page)
+  const [reader] = page.workers()
+  expect(reader?.url()).toMatch(/\/static\/httpWorker-[\w-]+\.js$/)
+  const reach = await reader?.evaluate(() =>
+    ['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource', 'importScripts'].map(
+      (name) => `${name}: ${typeof (globalThis as Record<string, unknown>)[name]}`,
+    ),
+  )
+  expect(reach).toEqual([
+    'fetch: undefined',
+    'XMLHttpRequest: undefined',
+    'WebSocket: undefined',
+    'EventSource: undefined',
+    'importScripts: undefined',
+  ])
+})
+
 test('a long first-level name shows its start and ends in an ellipsis, as a tile label does; short ones stand whole', async ({
   page,
 }) => {

@@ -2,6 +2,11 @@
 // hands it, so neither blocks the page. It fetches nothing: the page keeps the request, its limits and
 // its cancellation, and gives it only the body's stream.
 
+// Nothing that runs here reaches the network: the page makes every request, under its own policy.
+for (const name of ['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource', 'importScripts']) {
+  Object.defineProperty(globalThis, name, { value: undefined, writable: false, configurable: false })
+}
+
 /** What the page sends: the rest of a body, and the port for the replies about it. */
 export interface ReadRequest {
   readonly body: ReadableStream<Uint8Array>
