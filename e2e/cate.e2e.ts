@@ -118,6 +118,33 @@ test('a tree that could not be loaded is asked for again when the tab is shown a
   await expect(rows(page)).toHaveCount(10)
 })
 
+test.describe('a long answer read off the page', () => {
+  // Past what the page decodes itself, so the worker reads it.
+  const padding = 'x'.repeat(400_000)
+  for (const { name, body } of [
+    { name: 'one that breaks off in the middle', body: `{"error":"0","data":[{"title":"${padding}` },
+    { name: 'one that is a list, not an object', body: `[{"title":"${padding}"}]` },
+  ]) {
+    test(`that is not a JSON object (${name}) leaves the tree empty and is asked for again`, async ({ page }) => {
+      await openAfterIntro(page)
+      let served = 0
+      await page.route('**/api.php?API=client/youzan/product/cate', async (route) => {
+        if (served++ === 0) await route.fulfill({ status: 200, contentType: 'application/json', body })
+        else await route.continue()
+      })
+      await page.locator('.tab-bar__item', { hasText: '分类' }).tap()
+      await expect(page.locator('.cate-page')).toBeVisible()
+      await expect.poll(() => served).toBe(1)
+      await expect.poll(() => page.workers().length).toBe(1)
+      await page.waitForTimeout(300)
+      await expect(rows(page)).toHaveCount(0)
+      await page.locator('.tab-bar__item', { hasText: '首页' }).tap()
+      await openCategories(page)
+      await expect(rows(page)).toHaveCount(10)
+    })
+  }
+})
+
 test('in a tree of 2000 categories a far category is one tap away, and only a few blocks are ever in the page', async ({
   page,
 }) => {
