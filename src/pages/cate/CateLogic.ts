@@ -24,7 +24,7 @@ export function blockAt(heights: readonly number[], offset: number): number | un
 }
 
 /** First-level categories read per turn: a long tree is read a few milliseconds at a time. */
-export const TREE_SLICE = 100
+const TREE_SLICE = 100
 
 /** Lets the browser run what waits (input, a frame) before the next slice. */
 function nextTurn(): Promise<void> {
