@@ -1,5 +1,6 @@
 import { cartSelectAll } from './cartSelectAll'
 import { cateFling } from './cateFling'
+import { cateOpen, cateOpenLarge } from './cateOpen'
 import type { Benchmark } from './harness'
 import { homeFling } from './homeFling'
 import { homePainted } from './homePainted'
@@ -22,6 +23,8 @@ export const BENCHMARKS: readonly Benchmark[] = [
   homePainted,
   homeFling,
   cateFling,
+  cateOpen,
+  cateOpenLarge,
   cartSelectAll,
   leaks,
   idleCost,

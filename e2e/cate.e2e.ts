@@ -118,6 +118,33 @@ test('a tree that could not be loaded is asked for again when the tab is shown a
   await expect(rows(page)).toHaveCount(10)
 })
 
+test.describe('a long answer read off the page', () => {
+  // Past what the page decodes itself, so the worker reads it.
+  const padding = 'x'.repeat(400_000)
+  for (const { name, body } of [
+    { name: 'one that breaks off in the middle', body: `{"error":"0","data":[{"title":"${padding}` },
+    { name: 'one that is a list, not an object', body: `[{"title":"${padding}"}]` },
+  ]) {
+    test(`that is not a JSON object (${name}) leaves the tree empty and is asked for again`, async ({ page }) => {
+      await openAfterIntro(page)
+      let served = 0
+      await page.route('**/api.php?API=client/youzan/product/cate', async (route) => {
+        if (served++ === 0) await route.fulfill({ status: 200, contentType: 'application/json', body })
+        else await route.continue()
+      })
+      await page.locator('.tab-bar__item', { hasText: '分类' }).tap()
+      await expect(page.locator('.cate-page')).toBeVisible()
+      await expect.poll(() => served).toBe(1)
+      await expect.poll(() => page.workers().length).toBe(1)
+      await page.waitForTimeout(300)
+      await expect(rows(page)).toHaveCount(0)
+      await page.locator('.tab-bar__item', { hasText: '首页' }).tap()
+      await openCategories(page)
+      await expect(rows(page)).toHaveCount(10)
+    })
+  }
+})
+
 test('in a tree of 2000 categories a far category is one tap away, and only a few blocks are ever in the page', async ({
   page,
 }) => {
@@ -137,6 +164,58 @@ test('in a tree of 2000 categories a far category is one tap away, and only a fe
     .evaluate((el) => el.getBoundingClientRect().height)
   await right(page).evaluate((el, by) => el.scrollBy({ top: by }), next)
   await expect(page.locator('.cate-page__row', { hasText: /^分类 1504$/ })).toHaveClass(/selected/)
+})
+
+test('a tree of 2000 categories opens on a slow phone without holding the page 200 ms at a time', async ({
+  page,
+  context,
+}) => {
+  await page.request.post('/__demo/switches?scope=session', { data: { category_count: 2000 } })
+  await openAfterIntro(page)
+  await page.evaluate(() => {
+    const tasks: number[] = []
+    Object.assign(window, { __tasks: tasks })
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration)
+    }).observe({ type: 'longtask' })
+  })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.locator('.tab-bar__item', { hasText: '分类' }).tap()
+  await expect(page.locator('.cate-block').first()).toBeVisible({ timeout: 20_000 })
+  await expect(rows(page).first()).toHaveText('分类 1')
+  await page.waitForTimeout(1000)
+  const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  expect(Math.max(0, ...tasks)).toBeLessThan(200)
+  // The whole tree arrived: the last row is there to scroll to.
+  await page.locator('.cate-page__left').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(page.locator('.cate-page__row', { hasText: /^分类 2000$/ })).toBeVisible()
+})
+
+test('a long answer is parsed in a worker that cannot reach the network; a short one needs no worker', async ({
+  page,
+}) => {
+  await openAfterIntro(page)
+  await openCategories(page)
+  expect(page.workers()).toEqual([])
+  await page.request.post('/__demo/switches?scope=session', { data: { category_count: 2000 } })
+  await page.reload()
+  await openCategories(page)
+  const [reader] = page.workers()
+  expect(reader?.url()).toMatch(/\/static\/httpWorker-[\w-]+\.js$/)
+  const reach = await reader?.evaluate(() =>
+    ['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource', 'importScripts'].map(
+      (name) => `${name}: ${typeof (globalThis as Record<string, unknown>)[name]}`,
+    ),
+  )
+  expect(reach).toEqual([
+    'fetch: undefined',
+    'XMLHttpRequest: undefined',
+    'WebSocket: undefined',
+    'EventSource: undefined',
+    'importScripts: undefined',
+  ])
 })
 
 test('a long first-level name shows its start and ends in an ellipsis, as a tile label does; short ones stand whole', async ({

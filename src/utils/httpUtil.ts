@@ -2,6 +2,7 @@ import { base_url } from '@/config/config'
 import { ShareModel } from '@/model/ShareModel'
 import { files } from '@/platform/files'
 import { debugLog } from '@/platform/log'
+import type { ReadReply, ReadRequest } from './httpWorker'
 
 /**
  * A decoded backend answer: `error` ("0" success, "101" not logged in), `message`, `data`. When the
@@ -152,6 +153,44 @@ class SharedClient {
     return body
   }
 
+  /**
+   * Reads a body that holds a JSON answer: as text, or, once it runs past `MAIN_THREAD_BYTES`, parsed by
+   * the worker, where the browser can hand it the stream, so that a long answer does not hold the page.
+   */
+  async answerBody(response: Response, url: string): Promise<AnswerBody> {
+    const stream = response.body
+    if (stream === null || !offThreadReader.usable()) return { text: await this.text(response, url) }
+    const reader = stream.getReader()
+    const head: Uint8Array[] = []
+    let size = 0
+    while (size <= MAIN_THREAD_BYTES) {
+      const { done, value } = await reader.read()
+      if (done) return { text: this.logged(url, decodeChunks(head)) }
+      head.push(value)
+      size += value.length
+    }
+    const rest = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const chunk of head) controller.enqueue(chunk)
+      },
+      async pull(controller) {
+        const { done, value } = await reader.read()
+        if (done) controller.close()
+        else controller.enqueue(value)
+      },
+      cancel: (reason) => reader.cancel(reason),
+    })
+    const parsed = await offThreadReader.read(rest)
+    if (parsed === 'untransferable') return { text: this.logged(url, decodeChunks(await drain(rest))) }
+    if ('answer' in parsed) debugLog(`← body ${url}: ${parsed.characters} characters, parsed off the main thread`)
+    return parsed
+  }
+
+  private logged(url: string, body: string): string {
+    debugLog(`← body ${url}: ${body}`)
+    return body
+  }
+
   /** Reads an answer body as bytes, logging its size. */
   async bytes(response: Response, url: string): Promise<Uint8Array> {
     const body = new Uint8Array(await response.arrayBuffer())
@@ -169,6 +208,105 @@ class SharedClient {
 function failureMap(error: unknown): AnswerMap {
   if (error instanceof TransportError) return { code: '404', message: _getErrorMessage(error.kind) }
   throw error
+}
+
+/** A body that holds a JSON answer: its text, the answer parsed off the main thread, or why it did not parse. */
+type AnswerBody =
+  | { readonly text: string }
+  | { readonly answer: AnswerMap; readonly characters: number }
+  | { readonly malformed: string }
+
+// A few network chunks: decoded at once on the page, quicker than a round trip to the worker.
+const MAIN_THREAD_BYTES = 256 * 1024
+
+function decodeChunks(chunks: readonly Uint8Array[]): string {
+  const decoder = new TextDecoder()
+  return chunks.map((chunk) => decoder.decode(chunk, { stream: true })).join('') + decoder.decode()
+}
+
+async function drain(stream: ReadableStream<Uint8Array>): Promise<Uint8Array[]> {
+  const chunks: Uint8Array[] = []
+  const reader = stream.getReader()
+  for (let next = await reader.read(); !next.done; next = await reader.read()) chunks.push(next.value)
+  return chunks
+}
+
+/** The one worker that parses long answers, made on first use; after a failure of its own, no more. */
+const offThreadReader = {
+  worker: undefined as Worker | undefined,
+  broken: typeof Worker === 'undefined' || typeof MessageChannel === 'undefined',
+  failures: new Set<(error: Error) => void>(),
+
+  usable(): boolean {
+    return !this.broken
+  },
+
+  start(): Worker {
+    if (this.worker) return this.worker
+    const worker = new Worker(new URL('./httpWorker.ts', import.meta.url), { type: 'module', name: 'answer-reader' })
+    worker.addEventListener('error', (event) => {
+      event.preventDefault()
+      this.broken = true
+      this.worker = undefined
+      worker.terminate()
+      const error = new Error(`the answer reader failed: ${event.message}`)
+      for (const fail of this.failures) fail(error)
+      this.failures.clear()
+    })
+    this.worker = worker
+    return worker
+  },
+
+  /** Parses the body in the worker; 'untransferable' (the stream still unread) where a stream cannot move. */
+  read(body: ReadableStream<Uint8Array>): Promise<AnswerBody | 'untransferable'> {
+    const worker = this.start()
+    const channel = new MessageChannel()
+    try {
+      worker.postMessage({ body, port: channel.port2 } satisfies ReadRequest, [body, channel.port2])
+    } catch {
+      channel.port1.close()
+      return Promise.resolve('untransferable')
+    }
+    return new Promise((resolve, reject) => {
+      const fail = (error: Error): void => {
+        this.failures.delete(fail)
+        channel.port1.close()
+        reject(error)
+      }
+      this.failures.add(fail)
+      let answer: Record<string, unknown> = {}
+      const list: unknown[] = []
+      channel.port1.onmessage = ({ data: reply }: MessageEvent<ReadReply>) => {
+        switch (reply.kind) {
+          case 'head':
+            answer = reply.answer
+            if (reply.listed) answer.data = list
+            return
+          case 'slice':
+            for (const item of reply.items) list.push(item)
+            return
+          case 'end':
+            this.failures.delete(fail)
+            channel.port1.close()
+            resolve({ answer, characters: reply.characters })
+            return
+          case 'malformed':
+            this.failures.delete(fail)
+            channel.port1.close()
+            resolve({ malformed: reply.message })
+            return
+          case 'unreadable':
+            fail(new Error(reply.message))
+        }
+      }
+    })
+  },
+}
+
+function decodeBody(body: AnswerBody): AnswerMap {
+  if ('text' in body) return decode(body.text)
+  if ('malformed' in body) throw new SyntaxError(body.malformed)
+  return body.answer
 }
 
 function decode(text: string): AnswerMap {
@@ -213,13 +351,13 @@ export class HttpUtil {
     const url = client.options.baseUrl + path
     const fields = await envelope(data)
     try {
-      const text = await client.exchange(
+      const body = await client.exchange(
         url,
         { method: 'POST', headers: { ...optHeader, ...callHeader }, body: new URLSearchParams(fields) },
         fieldsText(fields),
-        (response) => client.text(response, url),
+        (response) => client.answerBody(response, url),
       )
-      return decode(text)
+      return decodeBody(body)
     } catch (error) {
       return failureMap(error)
     }

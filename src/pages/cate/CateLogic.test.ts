@@ -4,6 +4,7 @@ import { controllers } from '@/platform/controllers'
 import { navigator } from '@/platform/navigation/navigator'
 import { installTestPlatform, logIn, type TestPlatform } from '@/testing/platform'
 import { HttpUtil, type AnswerMap } from '@/utils/httpUtil'
+import { CateGoodModel } from '@/model/CateGoodModel'
 import { blockAt, blockHeight, CateLogic } from './CateLogic'
 
 let platform: TestPlatform
@@ -53,6 +54,41 @@ describe('blocks', () => {
     { offset: 714, marked: undefined },
   ])('of 238, 352 and 124: offset $offset lies in block $marked', ({ offset, marked }) => {
     expect(blockAt([238, 352, 124], offset)).toBe(marked)
+  })
+})
+
+/** A tree of `count` first-level categories, with gaps the tolerant reading skips: a null, a text, a number title. */
+function longTree(count: number): AnswerMap {
+  const data: unknown[] = Array.from({ length: count }, (_, i) => ({
+    cate_id: String(i),
+    title: i % 7 === 3 ? 42 : `分类 ${i + 1}`,
+    children: [{ title: `分类 ${i + 1}-1` }, null],
+  }))
+  data.splice(100, 0, null)
+  data.splice(201, 0, 'not a category')
+  return { error: '0', message: 'ok', data }
+}
+
+describe('a long tree', () => {
+  it.each([
+    { name: 'a tree of 2000', count: 2000 },
+    { name: 'a tree just past one slice', count: 101 },
+  ])('$name reads as the whole answer read at once', async ({ count }) => {
+    const answer = longTree(count)
+    const { logic } = cate(answer)
+    await vi.waitFor(() => expect(logic.cateGoodModel.value.data).toBeDefined())
+    expect(JSON.stringify(logic.cateGoodModel.value)).toBe(JSON.stringify(CateGoodModel.fromJson(answer)))
+    expect(logic.cateGoodModel.value.data).toHaveLength(count)
+  })
+
+  it('lets a waiting timer run while it is read, and comes whole, not in parts', async () => {
+    const { logic } = cate(longTree(2000))
+    const seen: (number | undefined)[] = []
+    const watch = setInterval(() => seen.push(logic.cateGoodModel.value.data?.length), 0)
+    await vi.waitFor(() => expect(logic.cateGoodModel.value.data).toHaveLength(2000))
+    clearInterval(watch)
+    expect(seen).toContain(undefined)
+    expect(seen.filter((n) => n !== undefined && n !== 2000)).toEqual([])
   })
 })
 

@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
 import { shopOrigin } from '@/config/config'
-import { asT } from '@/model/json'
-import { CateGoodModel } from '@/model/CateGoodModel'
+import { asT, type JsonMap } from '@/model/json'
+import { CateGoodModel, type Data } from '@/model/CateGoodModel'
 import { Logic } from '@/platform/controllers'
 import { debugLog } from '@/platform/log'
 import { HttpUtil } from '@/utils/httpUtil'
@@ -21,6 +21,26 @@ export function blockAt(heights: readonly number[], offset: number): number | un
     if (offset < sum) return i
   }
   return undefined
+}
+
+/** First-level categories read per turn: a long tree is read a few milliseconds at a time. */
+const TREE_SLICE = 100
+
+/** Lets the browser run what waits (input, a frame) before the next slice. */
+function nextTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+/** The record of the answer `m` as `CateGoodModel.fromJson` reads it, its long tree read in slices with a turn between. */
+async function readLongTree(m: JsonMap, list: readonly unknown[]): Promise<CateGoodModel | undefined> {
+  const data: Data[] = []
+  for (let i = 0; i < list.length; i += TREE_SLICE) {
+    if (i > 0) await nextTurn()
+    data.push(...(CateGoodModel.fromJson({ data: list.slice(i, i + TREE_SLICE) })?.data ?? []))
+  }
+  return new CateGoodModel({ ...CateGoodModel.fromJson({ ...m, data: [] }), data })
 }
 
 /** The category tab's controller: the tree, the marked first-level category and the blocks' heights. */
@@ -84,7 +104,12 @@ export class CateLogic extends Logic {
   private async load(): Promise<void> {
     try {
       const answer = await HttpUtil.post('client/youzan/product/cate', {})
-      this.cateGoodModel.value = CateGoodModel.fromJson(asT(answer, 'map')) ?? this.cateGoodModel.value
+      const m = asT(answer, 'map')
+      const list = m?.data
+      // A short tree is read at once, in the turn its answer came in.
+      const model =
+        m && Array.isArray(list) && list.length > TREE_SLICE ? await readLongTree(m, list) : CateGoodModel.fromJson(m)
+      this.cateGoodModel.value = model ?? this.cateGoodModel.value
     } catch (error) {
       debugLog(`category tree: ${String(error)}`)
     }
