@@ -46,3 +46,20 @@ test("a returning launch shows the carousel's first page before the module views
   await test.info().attach('after', { body: after, contentType: 'image/png' })
   expect(after).toEqual(before)
 })
+
+test("a first launch asks for the intro's first picture beside the intro's code, and only once", async ({ page }) => {
+  await page.goto('/')
+  await expect(page.getByTestId('intro-1')).toBeVisible()
+  await expect.poll(() => page.getByTestId('intro-1').evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
+  const { pictures, introCode } = await page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const path = (entry: PerformanceResourceTiming) => decodeURIComponent(new URL(entry.name).pathname)
+    return {
+      pictures: entries.filter((entry) => path(entry) === '/assets/images/引导页1.png').map((entry) => entry.startTime),
+      introCode: entries.find((entry) => /^\/static\/IntroPage-[\w-]+\.js$/.test(path(entry)))?.responseEnd ?? 0,
+    }
+  })
+  expect(pictures).toHaveLength(1)
+  // Asked for before the code that draws it is in, not by the element that code creates.
+  expect(pictures[0]).toBeLessThan(introCode)
+})
