@@ -34,12 +34,14 @@ export default defineConfig({
     // Vant components on demand, each with its own styles; our own components are imported by hand.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // The first page's files are fetched beside the entry: the tab shell once the intro was seen (the stored
-    // "haveLoaded"), with the styles of the home's module views, else the intro.
+    // "haveLoaded"), with the styles of the home's module views, else the intro with its first picture.
     startHints({
       flagKey: 'lanheji.haveLoaded',
       whenSet: '/src/pages/tabbar/TabbarPage.vue',
       whenUnset: '/src/pages/intro/IntroPage.vue',
       stylesOf: ['home-views'],
+      // The intro's first page, the first launch's largest paint: it travels beside the code that draws it.
+      firstPicture: 'assets/images/引导页1.png',
     }),
     compileHints(['vue']),
     // After the start hints, whose file the worker's list of the app's files must include.

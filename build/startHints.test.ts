@@ -47,14 +47,18 @@ describe('the start hints', () => {
     expect(startFiles(chunks, '/src/pages/nowhere.vue', ['home-views'])).toEqual({ js: [], css: [] })
   })
 
-  it("asks for the shell's files once the flag is stored, else the intro's, and survives storage that refuses to be read", () => {
+  it("asks for the shell's files once the flag is stored, else the intro's with its picture, and survives storage that refuses to be read", () => {
     const script = hintScript(
       'lanheji.haveLoaded',
-      { whenSet: { js: ['static/a.js'], css: ['static/a.css'] }, whenUnset: { js: ['static/b.js'], css: [] } },
+      {
+        whenSet: { js: ['static/a.js'], css: ['static/a.css'] },
+        whenUnset: { js: ['static/b.js'], css: [], pictures: ['assets/images/b.png'] },
+      },
       '/',
     )
+    type Link = { rel: string; href: string; as?: string; crossOrigin?: string; fetchPriority?: string }
     const run = (flag: string | null | Error) => {
-      const appended: { rel: string; href: string; as?: string }[] = []
+      const appended: Link[] = []
       const storage = {
         getItem: () => {
           if (flag instanceof Error) throw flag
@@ -62,15 +66,21 @@ describe('the start hints', () => {
         },
       }
       const doc = {
-        createElement: () => ({}) as { rel: string; href: string; as?: string },
-        head: { append: (link: { rel: string; href: string; as?: string }) => appended.push(link) },
+        createElement: () => ({}) as Link,
+        head: { append: (link: Link) => appended.push(link) },
       }
       new Function('localStorage', 'document', script)(storage, doc)
-      return appended.map((link) => `${link.rel} ${link.href} ${link.as ?? ''}`.trim())
+      // How each is fetched: a picture as its element asks for it (no CORS, which would fetch it twice).
+      return appended.map((link) =>
+        [link.rel, link.href, link.as, link.crossOrigin === undefined ? 'no-cors' : 'cors', link.fetchPriority]
+          .filter(Boolean)
+          .join(' '),
+      )
     }
-    expect(run('true')).toEqual(['modulepreload /static/a.js', 'preload /static/a.css style'])
-    expect(run(null)).toEqual(['modulepreload /static/b.js'])
-    expect(run('false')).toEqual(['modulepreload /static/b.js'])
+    expect(run('true')).toEqual(['modulepreload /static/a.js cors', 'preload /static/a.css style cors'])
+    const intro = ['modulepreload /static/b.js cors', 'preload /assets/images/b.png image no-cors high']
+    expect(run(null)).toEqual(intro)
+    expect(run('false')).toEqual(intro)
     expect(run(new Error('SecurityError'))).toEqual([])
   })
 })

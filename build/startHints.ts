@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Plugin } from 'vite'
 
@@ -56,19 +56,29 @@ export interface StartPages<T> {
   readonly whenUnset: T
 }
 
+/** What a first page needs at once: its code and styles, and the picture it shows first (paths from the base). */
+export interface StartFiles {
+  readonly js: readonly string[]
+  readonly css: readonly string[]
+  readonly pictures?: readonly string[]
+}
+
 /**
  * A small script for the page's head: the files of the page this launch opens (by the flag the app
- * stores) are asked for at once, beside the entry, instead of once the entry has run.
+ * stores) are asked for at once, beside the entry, instead of once the entry has run. A picture is asked
+ * for as the page's own element asks (high priority, no CORS), so that the element finds it fetched.
  */
-export function hintScript(flagKey: string, files: StartPages<{ js: string[]; css: string[] }>, base: string): string {
-  const links = (page: { js: string[]; css: string[] }) => [
+export function hintScript(flagKey: string, files: StartPages<StartFiles>, base: string): string {
+  const links = (page: StartFiles) => [
     ...page.js.map((file) => ['modulepreload', base + file, '']),
     ...page.css.map((file) => ['preload', base + file, 'style']),
+    ...(page.pictures ?? []).map((file) => ['preload', base + file, 'image']),
   ]
   return (
     `try{for(const[r,h,a]of localStorage.getItem(${JSON.stringify(flagKey)})==='true'?` +
     `${JSON.stringify(links(files.whenSet))}:${JSON.stringify(links(files.whenUnset))}){` +
-    `const l=document.createElement('link');l.rel=r;l.href=h;if(a)l.as=a;l.crossOrigin='';document.head.append(l)}}catch{}`
+    `const l=document.createElement('link');l.rel=r;l.href=h;if(a)l.as=a;` +
+    `if(a==='image')l.fetchPriority='high';else l.crossOrigin='';document.head.append(l)}}catch{}`
   )
 }
 
@@ -81,6 +91,8 @@ export function startHints(
     flagKey: string
     /** Chunks the page once the flag is set fetches soon after its first screen, whose styles come at once. */
     stylesOf?: readonly string[]
+    /** The picture the page opened before the flag is set shows first, under the public folder. */
+    firstPicture?: string
   } & StartPages<string>,
 ): Plugin {
   let base = '/'
@@ -90,6 +102,9 @@ export function startHints(
     apply: 'build',
     configResolved(config) {
       base = config.base
+      // A renamed or moved picture would otherwise be fetched in vain on every first launch.
+      if (options.firstPicture && config.publicDir && !existsSync(join(config.publicDir, options.firstPicture)))
+        throw new Error(`start hints: no ${options.firstPicture} in ${config.publicDir}`)
     },
     transformIndexHtml: {
       order: 'post',
@@ -110,7 +125,10 @@ export function startHints(
         )
         const files = {
           whenSet: startFiles(chunks, options.whenSet, options.stylesOf),
-          whenUnset: startFiles(chunks, options.whenUnset),
+          whenUnset: {
+            ...startFiles(chunks, options.whenUnset),
+            pictures: options.firstPicture ? [options.firstPicture] : [],
+          },
         }
         if (files.whenSet.js.length + files.whenUnset.js.length === 0) return []
         const source = hintScript(options.flagKey, files, base)

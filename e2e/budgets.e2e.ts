@@ -61,6 +61,51 @@ test('a first launch fetches at most 40 KB of JavaScript before the intro shows'
 })
 
 /**
+ * JS whose fetch began before the largest contentful paint, each file gzipped (level 9), and the paint:
+ * read once the home's modules and the overlay layer are in, when the largest paint has long settled.
+ */
+async function jsBeforeLargestPaint(page: Page): Promise<StartBytes & { largest: string; at: number }> {
+  await page.addInitScript(() => {
+    new PerformanceObserver((list) => {
+      const entry = list.getEntries().at(-1) as PerformanceEntry & { url?: string }
+      Object.assign(window, { __lcp: { at: entry.startTime, url: entry.url ?? '' } })
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  await page.goto(ORIGIN)
+  await page.waitForFunction(() => performance.getEntriesByName('home:modules-painted').length > 0)
+  await page.locator('.overlay-host').waitFor({ state: 'attached' })
+  await page.waitForFunction(() => '__lcp' in window)
+  const { at, url, scripts } = await page.evaluate(() => {
+    const lcp = (window as unknown as { __lcp: { at: number; url: string } }).__lcp
+    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.startTime < lcp.at && /\.m?js$/.test(new URL(entry.name).pathname))
+      .map((entry) => entry.name)
+    return { ...lcp, scripts }
+  })
+  const sum = { js: 0, css: 0, files: [] as string[] }
+  for (const script of scripts) {
+    const size = gzipSync(await (await page.request.get(script)).body(), { level: 9 }).length
+    sum.js += size
+    sum.files.push(`${new URL(script).pathname} ${size}`)
+  }
+  const largest = url === '' ? '' : decodeURIComponent(new URL(url).pathname)
+  test
+    .info()
+    .annotations.push({ type: 'before the largest paint', description: JSON.stringify({ ...sum, largest, at }) })
+  return { ...sum, largest, at }
+}
+
+test('a returning shopper starts at most 50 KB of JavaScript (gzip, level 9) before the largest contentful paint', async ({
+  page,
+}) => {
+  await asReturningShopper(page)
+  const bytes = await jsBeforeLargestPaint(page)
+  // The carousel's first picture is the paint this budget is about, not some earlier text.
+  expect(bytes.largest).toMatch(/^\/demo-img\/banner-/)
+  expect(bytes.js, bytes.files.join('\n')).toBeLessThanOrEqual(50 * KB)
+})
+
+/**
  * What the largest paint showed, and the files (names without their hashes) whose fetch began before
  * that picture had arrived; read once the overlay layer is in, the last of what a launch leaves for after
  * its first content.
@@ -109,8 +154,9 @@ test.describe("on Lighthouse's phone", () => {
     await asReturningShopper(page)
     const { files, largest } = await beforeLargestPicture(page)
     expect(largest).toMatch(/^\/demo-img\/banner-/)
-    expect(files).toEqual(expect.arrayContaining(['/static/shell.js', '/static/home-views.js']))
-    expect(files.filter((file) => AFTER_FIRST_CONTENT.test(file))).toEqual([])
+    expect(files).toContain('/static/shell.js')
+    // The frame draws the carousel's first page; the module views travel once it is shown.
+    expect(files.filter((file) => AFTER_FIRST_CONTENT.test(file) || file === '/static/home-views.js')).toEqual([])
   })
 })
 

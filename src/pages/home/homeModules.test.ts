@@ -2,21 +2,28 @@ import { effectScope, nextTick, shallowRef, type EffectScope } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { HomeDataModel } from '@/model/HomeDataModel'
 import type { JsonMap } from '@/model/json'
-import { useHomeModules, type HomeLaunch } from './homeModules'
+import LeadCarousel from './LeadCarousel.vue'
+import { leadModules, useHomeModules, type HomeLaunch } from './homeModules'
 
-/** A launch whose frame is painted when the test says, and whose view fetches answer as the test says. */
-function stagedLaunch(fetches: readonly ('in' | 'fails')[] = ['in']) {
+/**
+ * A launch whose frame is painted and whose lead picture shows when the test says (the picture at once
+ * unless `lead` holds it), and whose view fetches answer as the test says.
+ */
+function stagedLaunch(fetches: readonly ('in' | 'fails')[] = ['in'], { lead = false } = {}) {
   let paint: () => void = () => undefined
   const painted = new Promise<void>((resolve) => (paint = resolve))
+  let showLead: () => void = () => undefined
+  const leadIn = lead ? new Promise<void>((resolve) => (showLead = resolve)) : Promise.resolve()
   let fetch = 0
   const launch = {
     framePainted: vi.fn(() => painted),
+    leadShown: vi.fn(() => leadIn),
     loadViews: vi.fn(() =>
       (fetches[fetch++] ?? 'in') === 'in' ? Promise.resolve() : Promise.reject(new TypeError('Failed to fetch')),
     ),
     modulesDrawn: vi.fn(),
   } satisfies HomeLaunch
-  return { launch, paint }
+  return { launch, paint, showLead }
 }
 
 const configuration = (...modules: string[]): HomeDataModel =>
@@ -63,12 +70,31 @@ describe("the home's modules", () => {
     paint()
     const { homeData, types } = homeModules(launch)
     await settle()
+    // Without a configuration there is nothing to draw: the views wait for one.
+    expect(launch.loadViews).not.toHaveBeenCalled()
+    homeData.value = configuration('youzan_product_like')
+    await settle()
     expect(launch.loadViews).toHaveBeenCalledTimes(1)
+    expect(types()).toEqual([])
     homeData.value = configuration('search_box')
     await vi.waitFor(() => expect(types()).toEqual(['search_box']))
     homeData.value = configuration('banner')
     await vi.waitFor(() => expect(types()).toEqual(['banner']))
     expect(launch.loadViews).toHaveBeenCalledTimes(2)
+  })
+
+  it("draw the top down to the first carousel with the frame's views, and fetch the module views only once its picture shows", async () => {
+    const { launch, paint, showLead } = stagedLaunch(['in'], { lead: true })
+    paint()
+    const { homeData, shown, types } = homeModules(launch)
+    homeData.value = configuration('search_box', 'banner', 'declare')
+    await settle()
+    expect(types()).toEqual(['search_box', 'banner'])
+    expect(shown.value[1]?.view).toBe(LeadCarousel)
+    expect(launch.loadViews).not.toHaveBeenCalled()
+    showLead()
+    await vi.waitFor(() => expect(types()).toEqual(['search_box', 'banner', 'declare']))
+    expect(shown.value[1]?.view).not.toBe(LeadCarousel)
   })
 
   it('are built anew for each configuration: the generation counts them', async () => {
@@ -97,6 +123,20 @@ describe("the home's modules", () => {
     homeData.value = configuration('banner', 'search_box')
     await vi.waitFor(() => expect(types()).toEqual(['banner', 'search_box']))
     expect(launch.modulesDrawn).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe("the frame's modules before the views are in", () => {
+  it.each([
+    { config: ['search_box', 'banner', 'declare'], lead: ['search_box', 'banner'] },
+    { config: ['banner', 'banner'], lead: ['banner'] },
+    { config: ['no_such_module', 'banner'], lead: ['banner'] },
+    // A module the frame cannot draw above the carousel would leave its place empty.
+    { config: ['declare', 'banner'], lead: [] },
+    { config: ['search_box', 'declare'], lead: [] },
+    { config: [], lead: [] },
+  ])('$config: $lead', ({ config, lead }) => {
+    expect(leadModules(configuration(...config).config).map((module) => module.type)).toEqual(lead)
   })
 })
 

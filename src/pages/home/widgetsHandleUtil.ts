@@ -1,6 +1,7 @@
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
 import type { JsonMap } from '@/model/json'
 import { asyncLoaderOf, loadOnce } from '@/platform/launch/deferred'
+import SearchView from './widgets/search/SearchView.vue'
 
 /** One module of the home page: its type, its view, built from its module map. */
 export interface ModuleView {
@@ -22,7 +23,8 @@ const entry = (type: string, name: keyof Views): readonly [string, Component] =>
 // In the order the types are tested.
 const VIEWS: readonly (readonly [string, Component])[] = [
   entry('declare', 'NotificationView'),
-  entry('search_box', 'SearchView'),
+  // The search band comes with the frame, which draws it before the other views are in.
+  ['search_box', markRaw(SearchView)],
   entry('banner', 'BannerView'),
   entry('photo_activity', 'OneImageAdView'),
   entry('cate_five', 'CateListView'),
