@@ -6,6 +6,7 @@ import { homePainted } from './homePainted'
 import { idleCost } from './idleCost'
 import { leaks } from './leaks'
 import { lighthouseFirstLaunch, lighthouseReturning } from './lighthouseMobile'
+import { precache } from './precache'
 import { startFirstLaunch, startReturning } from './startBytes'
 import { startScreen } from './startScreen'
 
@@ -25,4 +26,5 @@ export const BENCHMARKS: readonly Benchmark[] = [
   cartSelectAll,
   leaks,
   idleCost,
+  precache,
 ]
