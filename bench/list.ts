@@ -7,6 +7,7 @@ import { homePainted } from './homePainted'
 import { idleCost } from './idleCost'
 import { leaks } from './leaks'
 import { lighthouseFirstLaunch, lighthouseReturning } from './lighthouseMobile'
+import { precache } from './precache'
 import { startFirstLaunch, startReturning } from './startBytes'
 import { startScreen } from './startScreen'
 
@@ -28,4 +29,5 @@ export const BENCHMARKS: readonly Benchmark[] = [
   cartSelectAll,
   leaks,
   idleCost,
+  precache,
 ]

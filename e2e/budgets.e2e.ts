@@ -60,6 +60,24 @@ test('a first launch fetches at most 40 KB of JavaScript before the intro shows'
   expect(bytes.js, bytes.files.join('\n')).toBeLessThanOrEqual(40 * KB)
 })
 
+test('a first launch fetches its four intro pictures in at most 60 KB together', async ({ page }) => {
+  await page.goto(ORIGIN)
+  await expect(page.getByTestId('intro-1')).toBeVisible()
+  // The three later pictures follow once the first is in and the page is idle.
+  const intro = (): Promise<{ url: string; bytes: number }[]> =>
+    page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => decodeURIComponent(entry.name).includes('/assets/images/引导页'))
+        .map((entry) => ({ url: decodeURIComponent(new URL(entry.name).pathname), bytes: entry.encodedBodySize })),
+    )
+  await expect.poll(async () => (await intro()).length, { timeout: 15_000 }).toBe(4)
+  const pictures = await intro()
+  const total = pictures.reduce((sum, { bytes }) => sum + bytes, 0)
+  test.info().annotations.push({ type: 'intro pictures', description: JSON.stringify(pictures) })
+  expect(new Set(pictures.map(({ url }) => url.replace(/\.\w+$/, ''))).size, JSON.stringify(pictures)).toBe(4)
+  expect(total, JSON.stringify(pictures)).toBeLessThanOrEqual(60 * KB)
+})
+
 /**
  * JS whose fetch began before the largest contentful paint, each file gzipped (level 9), and the paint:
  * read once the home's modules and the overlay layer are in, when the largest paint has long settled.
@@ -143,7 +161,7 @@ test.describe("on Lighthouse's phone", () => {
 
   test('a first launch fetches only the intro while its first picture travels', async ({ page }) => {
     const { files, largest } = await beforeLargestPicture(page)
-    expect(largest).toBe('/assets/images/引导页1.png')
+    expect(largest).toBe('/assets/images/引导页1.avif')
     expect(files).toContain('/static/IntroPage.js')
     expect(files.filter((file) => AFTER_FIRST_CONTENT.test(file) || file.startsWith('/static/shell.'))).toEqual([])
   })

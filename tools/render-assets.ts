@@ -1,10 +1,12 @@
 // Renders the app's pictures from their sources in assets-src/ into public/assets/images/.
 // Run with `npm run assets` after changing a source; the pictures are committed, PNGs re-encoded losslessly as
-// small as they go (demo-server/src/pictures/png.ts).
+// small as they go (demo-server/src/pictures/png.ts). The intro's pictures also come as AVIF and WebP, which
+// the page offers first; the PNG stays for browsers that take neither.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
 import gifenc from 'gifenc'
+import sharp from 'sharp'
 import { optimisePng } from '../demo-server/src/pictures/png'
 
 // A CommonJS package: its functions come on the default export.
@@ -19,7 +21,14 @@ interface Job {
   readonly width: number
   /** Added to the picture's name, for a source drawn at a second size ("_512"). */
   readonly suffix?: string
+  /** Also written as AVIF and WebP beside the PNG: pictures large enough for lossy formats to matter. */
+  readonly modern?: boolean
 }
+
+// Qualities chosen by eye on the intro's soft gradients and text at 2×; the four together stay under 60 KB
+// in either format (WebP is what Safari 15 takes).
+const AVIF = { quality: 55, effort: 6 } as const
+const WEBP = { quality: 70, effort: 6 } as const
 
 // Icons are drawn at 3× their display size; intro pictures fill a phone screen at 2×.
 const jobs: readonly Job[] = [
@@ -28,7 +37,7 @@ const jobs: readonly Job[] = [
   { folder: 'home', width: 0 },
   { folder: 'share', width: 0 },
   { folder: 'center', width: 0 },
-  { folder: 'intro', width: 750 },
+  { folder: 'intro', width: 750, modern: true },
   { folder: '.', width: 192 },
   // The installed web app's icons: the app icon at 512 as well, and one that launchers may crop.
   { folder: '.', width: 512, suffix: '_512' },
@@ -42,7 +51,7 @@ function render(svg: string, width: number): Resvg {
   })
 }
 
-for (const { folder, width, suffix = '' } of jobs) {
+for (const { folder, width, suffix = '', modern = false } of jobs) {
   const dir = join(SOURCE, folder)
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.svg'))) {
     const rendered = render(readFileSync(join(dir, file), 'utf8'), width)
@@ -52,6 +61,15 @@ for (const { folder, width, suffix = '' } of jobs) {
     const out = join(TARGET, `${basename(file, '.svg')}${suffix}.png`)
     writeFileSync(out, png)
     console.log(`${out}  ${png.length} bytes (${rendered.length} as rendered)`)
+    if (!modern) continue
+    for (const [extension, encoded] of [
+      ['avif', await sharp(rendered).avif(AVIF).toBuffer()],
+      ['webp', await sharp(rendered).webp(WEBP).toBuffer()],
+    ] as const) {
+      const modernOut = out.replace(/\.png$/, `.${extension}`)
+      writeFileSync(modernOut, encoded)
+      console.log(`${modernOut}  ${encoded.length} bytes`)
+    }
   }
 }
 

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { getImage } from '@/common/images'
+import { getImage, getImageSources, type ImageSource } from '@/common/images'
 import { RouteConfig } from '@/config/RouteConfig'
 import { Logic } from '@/platform/controllers'
 import { debugLog } from '@/platform/log'
@@ -7,7 +7,9 @@ import { navigator } from '@/platform/navigation/navigator'
 import { preferences } from '@/platform/preferences'
 
 export interface IntroSlide {
+  /** The PNG, for browsers that take none of `sources`. */
   readonly image: string
+  readonly sources: readonly ImageSource[]
   /** Only the last slide reacts to a tap. */
   readonly leavesIntro: boolean
 }
@@ -28,6 +30,7 @@ export class IntroLogic extends Logic {
   override onInit(): void {
     this.pages = this.imageNames.map((name, index) => ({
       image: getImage(name),
+      sources: getImageSources(name),
       leavesIntro: index === this.imageNames.length - 1,
     }))
   }

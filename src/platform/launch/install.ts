@@ -6,7 +6,7 @@ import { addHostSurface } from '@/platform/host/surfaces'
 import { attachHistoryBack, navigator } from '@/platform/navigation/navigator'
 import { installPreferences } from '@/platform/preferences'
 import { DeferredPush, installPush } from '@/platform/push'
-import { afterFirstContent } from './startup'
+import { whenQuiet } from './startup'
 import { WebPreferenceBackend } from '@/platform/web/preferences'
 import { DeferredWechat, installWechat } from '@/platform/wechat'
 
@@ -73,8 +73,9 @@ export async function installPlatform(settings: PlatformSettings): Promise<void>
   )
   attachHistoryBack(navigator)
   // The offline worker, for the browser only: the native shells carry the app's files themselves. Its
-  // precaching would take the network from the first pictures, so it waits for them.
-  afterFirstContent(() => void import('./serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker()))
+  // precaching would take the network from the first pictures and the shopper's first taps, so it waits
+  // until the page has been left alone for a while.
+  whenQuiet(() => void import('./serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker()))
   // Mouse to touch for desktop browsers; a touch screen needs none of it.
   if (!('ontouchstart' in window) && window.navigator.maxTouchPoints === 0) void import('@vant/touch-emulator')
 }

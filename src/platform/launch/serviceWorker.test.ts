@@ -27,11 +27,23 @@ const LOADED = [
   entry('http://localhost:8080/static/index-Xy_9-z0Q.css', 'link'),
 ]
 
-function fakePage(search: string, { workers = true } = {}) {
+/** `navigator.connection`, whose Save-Data setting the shopper may change while the page is open. */
+class FakeConnection extends EventTarget {
+  constructor(public saveData: boolean) {
+    super()
+  }
+
+  set(saveData: boolean): void {
+    this.saveData = saveData
+    this.dispatchEvent(new Event('change'))
+  }
+}
+
+function fakePage(search: string, { workers = true, connection = undefined as FakeConnection | undefined } = {}) {
   const container = workers ? new FakeContainer() : undefined
   const caches = { delete: vi.fn(async () => true) }
   const page = {
-    navigator: { serviceWorker: container as unknown as ServiceWorkerContainer | undefined },
+    navigator: { serviceWorker: container as unknown as ServiceWorkerContainer | undefined, connection },
     location: { search },
     performance: { getEntriesByType: () => LOADED as unknown as PerformanceEntryList },
     caches,
@@ -67,6 +79,32 @@ describe('registering the service worker', () => {
       else expect(container?.register).not.toHaveBeenCalled()
     },
   )
+
+  it.each([
+    { connection: 'none (Safari)', saveData: undefined, registered: true },
+    { connection: 'not saving data', saveData: false, registered: true },
+    { connection: 'saving data', saveData: true, registered: false },
+  ])('with a connection $connection: registered: $registered', async ({ saveData, registered }) => {
+    const { page, container } = fakePage('', {
+      connection: saveData === undefined ? undefined : new FakeConnection(saveData),
+    })
+    await registerServiceWorker('on', page)
+    expect(container?.register).toHaveBeenCalledTimes(registered ? 1 : 0)
+  })
+
+  it('registers, once, when the connection stops asking to save data', async () => {
+    const connection = new FakeConnection(true)
+    const { page, container } = fakePage('', { connection })
+    await registerServiceWorker('on', page)
+    connection.set(true)
+    expect(container?.register).not.toHaveBeenCalled()
+    connection.set(false)
+    await vi.waitFor(() => expect(container?.register).toHaveBeenCalledOnce())
+    connection.set(true)
+    connection.set(false)
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(container?.register).toHaveBeenCalledOnce()
+  })
 
   it("hands the worker, once it controls the page, the pictures the page loaded past it but a member's own", async () => {
     const { page, container } = fakePage('')

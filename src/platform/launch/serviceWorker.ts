@@ -26,9 +26,14 @@ export const RETIRED_PICTURE_CACHE = 'pictures'
 /** A request for the worker to fetch and keep, as Workbox's "CACHE_URLS" message names it. */
 export type WorkerRequest = [url: string, init: RequestInit]
 
+/** The part of the Network Information API the registration reads (WebKit has none of it). */
+export interface WorkerConnection extends Pick<EventTarget, 'addEventListener' | 'removeEventListener'> {
+  readonly saveData?: boolean
+}
+
 /** The part of the window the registration uses. */
 export interface WorkerPage {
-  readonly navigator: { readonly serviceWorker?: ServiceWorkerContainer }
+  readonly navigator: { readonly serviceWorker?: ServiceWorkerContainer; readonly connection?: WorkerConnection }
   readonly location: { readonly search: string }
   readonly performance: { getEntriesByType(type: 'resource'): PerformanceEntryList }
   readonly caches?: Pick<CacheStorage, 'delete'>
@@ -62,11 +67,23 @@ export function shownPictures(entries: PerformanceEntryList): WorkerRequest[] {
 /**
  * Registers the service worker (the app's files and pictures for offline use). A page it did not control
  * yet fetched its pictures past it: once the worker takes control, it is handed those to keep as well.
+ * While the connection asks to save data, nothing is registered, so nothing is precached or checked for
+ * a new version; once it stops asking (or on a later launch), the worker is registered.
  */
 export async function registerServiceWorker(mode: WorkerMode = workerMode(), page: WorkerPage = window): Promise<void> {
   const container = page.navigator.serviceWorker
   if (mode === 'off' || container === undefined) return
   if (mode === 'asked' && !new URLSearchParams(page.location.search).has('sw')) return
+  const connection = page.navigator.connection
+  if (connection?.saveData === true) {
+    const retry = (): void => {
+      if (connection.saveData === true) return
+      connection.removeEventListener('change', retry)
+      void registerServiceWorker(mode, page)
+    }
+    connection.addEventListener('change', retry)
+    return
+  }
   if (container.controller === null) {
     container.addEventListener(
       'controllerchange',

@@ -88,3 +88,35 @@ describe('after the first screen', () => {
     }
   })
 })
+
+describe('background work', () => {
+  it('starts once the first content is in and the page has then gone QUIET_MS without input, each input putting it back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
+    try {
+      const startup = await freshStartup()
+      const page = new EventTarget()
+      const task = vi.fn()
+      startup.whenQuiet(task, page)
+      startup.firstScreenMounted()
+      // The wait starts from the first content, not from the first screen.
+      await vi.advanceTimersByTimeAsync(startup.QUIET_MS + 500)
+      expect(task).not.toHaveBeenCalled()
+      startup.firstContentShown()
+      await vi.advanceTimersByTimeAsync(100)
+      for (const type of ['touchstart', 'scroll', 'keydown']) {
+        await vi.advanceTimersByTimeAsync(startup.QUIET_MS - 200)
+        page.dispatchEvent(new Event(type))
+      }
+      await vi.advanceTimersByTimeAsync(startup.QUIET_MS - 200)
+      expect(task).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1200)
+      expect(task).toHaveBeenCalledTimes(1)
+      // Once started, later input neither repeats it nor is listened to.
+      page.dispatchEvent(new Event('touchstart'))
+      await vi.advanceTimersByTimeAsync(startup.QUIET_MS * 2)
+      expect(task).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -70,3 +70,31 @@ export function firstContentShown(): void {
 export function afterFirstContent(task: () => void): void {
   void firstContent.then(() => whenIdle(task))
 }
+
+/** How long the page goes without input before background work that uses the network may start. */
+export const QUIET_MS = 3000
+
+// What a shopper does to the page: each one puts background work back by QUIET_MS. Taken in the capture
+// phase at the window, so that scrolls of any element count (they do not bubble).
+const INPUT_EVENTS = ['pointerdown', 'touchstart', 'touchmove', 'keydown', 'wheel', 'scroll'] as const
+
+/**
+ * Runs `task` once what the first screen shows is in and then QUIET_MS have passed without input, at an
+ * idle moment: for background work (the offline worker's precache) that must not compete with the
+ * shopper's taps, scrolls and the pictures they bring.
+ */
+export function whenQuiet(task: () => void, target: EventTarget = window): void {
+  void firstContent.then(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const restart = (): void => {
+      clearTimeout(timer)
+      timer = setTimeout(settled, QUIET_MS)
+    }
+    const settled = (): void => {
+      for (const type of INPUT_EVENTS) target.removeEventListener(type, restart, { capture: true })
+      whenIdle(task)
+    }
+    for (const type of INPUT_EVENTS) target.addEventListener(type, restart, { capture: true, passive: true })
+    restart()
+  })
+}
