@@ -41,7 +41,7 @@ export default defineConfig({
       whenUnset: '/src/pages/intro/IntroPage.vue',
       stylesOf: ['home-views'],
       // The intro's first page, the first launch's largest paint: it travels beside the code that draws it.
-      firstPicture: 'assets/images/引导页1.png',
+      firstPicture: 'assets/images/引导页1.avif',
     }),
     compileHints(['vue']),
     // After the start hints, whose file the worker's list of the app's files must include.

@@ -52,11 +52,11 @@ describe('the start hints', () => {
       'lanheji.haveLoaded',
       {
         whenSet: { js: ['static/a.js'], css: ['static/a.css'] },
-        whenUnset: { js: ['static/b.js'], css: [], pictures: ['assets/images/b.png'] },
+        whenUnset: { js: ['static/b.js'], css: [], pictures: ['assets/images/b.avif'] },
       },
       '/',
     )
-    type Link = { rel: string; href: string; as?: string; crossOrigin?: string; fetchPriority?: string }
+    type Link = { rel: string; href: string; as?: string; type?: string; crossOrigin?: string; fetchPriority?: string }
     const run = (flag: string | null | Error) => {
       const appended: Link[] = []
       const storage = {
@@ -72,13 +72,20 @@ describe('the start hints', () => {
       new Function('localStorage', 'document', script)(storage, doc)
       // How each is fetched: a picture as its element asks for it (no CORS, which would fetch it twice).
       return appended.map((link) =>
-        [link.rel, link.href, link.as, link.crossOrigin === undefined ? 'no-cors' : 'cors', link.fetchPriority]
+        [
+          link.rel,
+          link.href,
+          link.as,
+          link.type,
+          link.crossOrigin === undefined ? 'no-cors' : 'cors',
+          link.fetchPriority,
+        ]
           .filter(Boolean)
           .join(' '),
       )
     }
     expect(run('true')).toEqual(['modulepreload /static/a.js cors', 'preload /static/a.css style cors'])
-    const intro = ['modulepreload /static/b.js cors', 'preload /assets/images/b.png image no-cors high']
+    const intro = ['modulepreload /static/b.js cors', 'preload /assets/images/b.avif image image/avif no-cors high']
     expect(run(null)).toEqual(intro)
     expect(run('false')).toEqual(intro)
     expect(run(new Error('SecurityError'))).toEqual([])

@@ -72,14 +72,26 @@ export function hintScript(flagKey: string, files: StartPages<StartFiles>, base:
   const links = (page: StartFiles) => [
     ...page.js.map((file) => ['modulepreload', base + file, '']),
     ...page.css.map((file) => ['preload', base + file, 'style']),
-    ...(page.pictures ?? []).map((file) => ['preload', base + file, 'image']),
+    ...(page.pictures ?? []).map((file) => ['preload', base + file, 'image', pictureType(file)]),
   ]
   return (
-    `try{for(const[r,h,a]of localStorage.getItem(${JSON.stringify(flagKey)})==='true'?` +
+    `try{for(const[r,h,a,t]of localStorage.getItem(${JSON.stringify(flagKey)})==='true'?` +
     `${JSON.stringify(links(files.whenSet))}:${JSON.stringify(links(files.whenUnset))}){` +
-    `const l=document.createElement('link');l.rel=r;l.href=h;if(a)l.as=a;` +
+    `const l=document.createElement('link');l.rel=r;l.href=h;if(a)l.as=a;if(t)l.type=t;` +
     `if(a==='image')l.fetchPriority='high';else l.crossOrigin='';document.head.append(l)}}catch{}`
   )
+}
+
+/**
+ * The picture's type, so that a browser that cannot draw it skips the hint: the page's `<picture>` then
+ * takes a format it can, and nothing is fetched twice.
+ */
+function pictureType(file: string): string {
+  const type = { avif: 'image/avif', webp: 'image/webp', png: 'image/png', jpg: 'image/jpeg' }[
+    file.slice(file.lastIndexOf('.') + 1).toLowerCase()
+  ]
+  if (!type) throw new Error(`start hints: no known picture type for ${file}`)
+  return type
 }
 
 /**
@@ -91,7 +103,10 @@ export function startHints(
     flagKey: string
     /** Chunks the page once the flag is set fetches soon after its first screen, whose styles come at once. */
     stylesOf?: readonly string[]
-    /** The picture the page opened before the flag is set shows first, under the public folder. */
+    /**
+     * The picture the page opened before the flag is set shows first, under the public folder: the first
+     * source of its `<picture>`, which every browser able to draw it takes.
+     */
     firstPicture?: string
   } & StartPages<string>,
 ): Plugin {

@@ -51,15 +51,20 @@ test("a first launch asks for the intro's first picture beside the intro's code,
   await page.goto('/')
   await expect(page.getByTestId('intro-1')).toBeVisible()
   await expect.poll(() => page.getByTestId('intro-1').evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
-  const { pictures, introCode } = await page.evaluate(() => {
+  const { pictures, shown, introCode } = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-    const path = (entry: PerformanceResourceTiming) => decodeURIComponent(new URL(entry.name).pathname)
+    const path = (address: string) => decodeURIComponent(new URL(address).pathname)
+    const img = document.querySelector<HTMLImageElement>('[data-testid="intro-1"]')
     return {
-      pictures: entries.filter((entry) => path(entry) === '/assets/images/引导页1.png').map((entry) => entry.startTime),
-      introCode: entries.find((entry) => /^\/static\/IntroPage-[\w-]+\.js$/.test(path(entry)))?.responseEnd ?? 0,
+      // Any of its forms (AVIF, WebP, PNG): the hint must ask for the one the page's element takes.
+      pictures: entries
+        .filter((entry) => /^\/assets\/images\/引导页1\.\w+$/.test(path(entry.name)))
+        .map((entry) => ({ path: path(entry.name), start: entry.startTime })),
+      shown: img ? path(img.currentSrc) : '',
+      introCode: entries.find((entry) => /^\/static\/IntroPage-[\w-]+\.js$/.test(path(entry.name)))?.responseEnd ?? 0,
     }
   })
-  expect(pictures).toHaveLength(1)
+  expect(pictures.map((picture) => picture.path)).toEqual([shown])
   // Asked for before the code that draws it is in, not by the element that code creates.
-  expect(pictures[0]).toBeLessThan(introCode)
+  expect(pictures[0]?.start).toBeLessThan(introCode)
 })
