@@ -1,3 +1,4 @@
+import { cartFling } from './cartFling'
 import { cartSelectAll } from './cartSelectAll'
 import { cateFling } from './cateFling'
 import type { Benchmark } from './harness'
@@ -8,6 +9,7 @@ import { leaks } from './leaks'
 import { lighthouseFirstLaunch, lighthouseReturning } from './lighthouseMobile'
 import { startFirstLaunch, startReturning } from './startBytes'
 import { startScreen } from './startScreen'
+import { tabOpenCart, tabOpenCate, tabOpenCenter } from './tabOpen'
 
 /**
  * Every benchmark `npm run bench` runs, in this order. A new one is a module beside these that exports
@@ -23,6 +25,10 @@ export const BENCHMARKS: readonly Benchmark[] = [
   homeFling,
   cateFling,
   cartSelectAll,
+  cartFling,
+  tabOpenCate,
+  tabOpenCart,
+  tabOpenCenter,
   leaks,
   idleCost,
 ]
