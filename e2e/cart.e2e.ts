@@ -330,7 +330,9 @@ test('a long cart scrolled through hands its rows on: lines coming into sight ta
         .map((row) => ({ row, box: row.getBoundingClientRect() }))
         .filter(
           ({ row, box }) =>
-            box.bottom > view.top && box.top < view.bottom && getComputedStyle(row).visibility !== 'hidden',
+            box.bottom > view.top &&
+            box.top < view.bottom &&
+            getComputedStyle(row.closest('.section-list__child') ?? row).contentVisibility !== 'hidden',
         )
         .sort((a, b) => a.box.top - b.box.top)
         .map(

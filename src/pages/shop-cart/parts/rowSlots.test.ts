@@ -30,10 +30,10 @@ describe('the cart list’s row slots', () => {
   it('keeps a row not yet drawn hidden over its old content, and shows it once drawn', () => {
     const first = assignSlots([], lines(0, 1))
     const waiting = assignSlots(first, [...lines(1, 1), ...lines(2, 2, false)], true)
-    expect(waiting[0]).toMatchObject({ child: 2, shown: 0, style: { visibility: 'hidden' } })
+    expect(waiting[0]).toMatchObject({ child: 2, shown: 0, style: { contentVisibility: 'hidden' } })
     const drawn = assignSlots(waiting, lines(1, 2), true)
     expect(drawn[0]).toMatchObject({ child: 2, shown: 2 })
-    expect(drawn[0]?.style.visibility).toBeUndefined()
+    expect(drawn[0]?.style.contentVisibility).toBeUndefined()
   })
 
   it.each([

@@ -22,12 +22,16 @@ const FREE_STYLE: Readonly<Record<string, string>> = { display: 'none' }
 
 function styleOf(top: number, height: number, visible: boolean): Readonly<Record<string, string>> {
   const style: Record<string, string> = { transform: `translateY(${top}px)`, height: `${height}px` }
-  if (!visible) style.visibility = 'hidden'
+  // Skipped, not only unseen: a hidden row's old content costs no style, layout or paint.
+  if (!visible) style.contentVisibility = 'hidden'
   return style
 }
 
 const sameStyle = (a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean =>
-  a.transform === b.transform && a.height === b.height && a.visibility === b.visibility && a.display === b.display
+  a.transform === b.transform &&
+  a.height === b.height &&
+  a.contentVisibility === b.contentVisibility &&
+  a.display === b.display
 
 /**
  * Hands the window's children to the slots: a child already in a slot keeps it, a child coming in
