@@ -1,3 +1,4 @@
+import { cartFling } from './cartFling'
 import { cartSelectAll } from './cartSelectAll'
 import { cateFling } from './cateFling'
 import { cateOpen, cateOpenLarge } from './cateOpen'
@@ -10,6 +11,7 @@ import { lighthouseFirstLaunch, lighthouseReturning } from './lighthouseMobile'
 import { precache } from './precache'
 import { startFirstLaunch, startReturning } from './startBytes'
 import { startScreen } from './startScreen'
+import { tabOpenCart, tabOpenCate, tabOpenCenter } from './tabOpen'
 
 /**
  * Every benchmark `npm run bench` runs, in this order. A new one is a module beside these that exports
@@ -27,6 +29,10 @@ export const BENCHMARKS: readonly Benchmark[] = [
   cateOpen,
   cateOpenLarge,
   cartSelectAll,
+  cartFling,
+  tabOpenCate,
+  tabOpenCart,
+  tabOpenCenter,
   leaks,
   idleCost,
   precache,

@@ -299,3 +299,72 @@ test('under the long texts of the demo server, the card, its rows and the bar ke
     expect(await keepsTextInside(row.locator('.goods-row__title'))).toBe(true)
   }
 })
+
+test('a long cart scrolled through hands its rows on: lines coming into sight take the elements of lines gone by, each drawing its own line', async ({
+  page,
+}) => {
+  await openAfterIntro(page)
+  await logInAsFreshMember(page)
+  await page.request.post('/__demo/switches?scope=session', { data: { cart_lines: 300 } })
+  const answered = page.waitForResponse((response) => response.url().includes('client/youzan/cart/cartlist'))
+  await openCart(page)
+  await expect(lines(page).first()).toBeVisible()
+  const answer = (await (await answered).json()) as { data?: { goods_list?: { title?: string; num?: unknown }[] } }
+  const cart = (answer.data?.goods_list ?? []).map((l) => `${l.title ?? ''}×${String(l.num ?? '')}`)
+  expect(cart).toHaveLength(300)
+  const list = page.locator('.cart-page [data-testid="section-list"]')
+  const scrollBy = (dy: number) =>
+    list.evaluate(
+      (el, by) =>
+        new Promise<void>((resolve) => {
+          el.scrollTop += by
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
+        }),
+      dy,
+    )
+  // The rows in sight, top to bottom, as title × quantity.
+  const inSight = () =>
+    list.evaluate((el) => {
+      const view = el.getBoundingClientRect()
+      return [...el.querySelectorAll<HTMLElement>('[data-testid="cart-line"]')]
+        .map((row) => ({ row, box: row.getBoundingClientRect() }))
+        .filter(
+          ({ row, box }) =>
+            box.bottom > view.top &&
+            box.top < view.bottom &&
+            getComputedStyle(row.closest('.section-list__child') ?? row).contentVisibility !== 'hidden',
+        )
+        .sort((a, b) => a.box.top - b.box.top)
+        .map(
+          ({ row }) =>
+            `${row.querySelector('.goods-row__title')?.textContent ?? ''}×${row.querySelector('.goods-row__num')?.textContent ?? ''}`,
+        )
+    })
+  const inOrder = (seen: string[]) =>
+    seen.length > 0 && cart.some((_, at) => seen.every((text, k) => cart[at + k] === text))
+
+  for (let step = 0; step < 5; step++) await scrollBy(200)
+  await list.evaluate((el) => {
+    const w = window as { __rowsAdded?: number }
+    w.__rowsAdded = 0
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement)
+            w.__rowsAdded =
+              (w.__rowsAdded ?? 0) +
+              (node.matches('[data-testid="cart-line"]') ? 1 : 0) +
+              node.querySelectorAll('[data-testid="cart-line"]').length
+    }).observe(el, { childList: true, subtree: true })
+  })
+  for (let step = 0; step < 60; step++) await scrollBy(200)
+  expect(await page.evaluate(() => (window as { __rowsAdded?: number }).__rowsAdded)).toBeLessThanOrEqual(2)
+  await expect.poll(async () => inOrder(await inSight())).toBe(true)
+  await list.evaluate((el) => (el.scrollTop = 0))
+  await expect
+    .poll(async () => {
+      const seen = await inSight()
+      return seen.length > 0 && seen.every((text, k) => cart[k] === text)
+    })
+    .toBe(true)
+})

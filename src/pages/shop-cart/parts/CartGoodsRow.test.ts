@@ -59,3 +59,17 @@ describe('a goods line', () => {
     expect(row.emitted('detail')).toHaveLength(1)
   })
 })
+
+describe('a goods line handed on to another line', () => {
+  it.each([
+    { open: 'sku-1', after: null, case: 'closes the action it had open' },
+    { open: 'sku-7', after: 'sku-7', case: 'leaves another line’s open action alone' },
+  ])('$case', async ({ open, after }) => {
+    const row = mountRow()
+    const slider = row.props('slider')
+    slider.opened(open)
+    await row.setProps({ line: new Goods_list({ skuId: 'sku-2', title: '低温鲜牛奶', num: '2', payPrice: '12.00' }) })
+    expect(slider.openRow.value).toBe(after)
+    expect(row.get('.goods-row__title').text()).toBe('低温鲜牛奶')
+  })
+})
