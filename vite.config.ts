@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from 'unplugin-vue-components/resolvers'
@@ -27,6 +27,14 @@ const HOME_VIEWS = /\/src\/pages\/home\/widgets\/(?!share-view\/)/
 // Its view is the key: its folder also holds what the shell shows toasts with and the spinner fetched
 // when first shown.
 const OVERLAYS = /\/src\/platform\/overlay\/OverlayHost\.vue$/
+
+/** Every Vant component's style entry, as the resolver imports it beside the component. */
+function vantStyles(): string[] {
+  const components = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+  return readdirSync(components)
+    .filter((name) => existsSync(`${components}/${name}/style/index.mjs`))
+    .map((name) => `vant/es/${name}/style/index`)
+}
 
 export default defineConfig({
   plugins: [
@@ -87,8 +95,9 @@ export default defineConfig({
   },
   optimizeDeps: {
     // The resolver adds Vant's imports as it compiles a component, after the start-up scan has looked for
-    // packages to pre-bundle: named here, Vant is bundled before the first page load instead of reloading it.
-    include: ['vant/es'],
+    // packages to pre-bundle: named here, Vant and its components' styles are bundled before the first page
+    // load instead of reloading it.
+    include: ['vant/es', ...vantStyles()],
   },
   server: {
     host: '127.0.0.1',
