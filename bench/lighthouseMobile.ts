@@ -45,7 +45,8 @@ function readTrace(trace: Parameters<typeof TraceProcessor.processTrace>[0], mul
   return { figures: { 'LCP in the trace': lcp, ...workFigures(workBefore(tasks, lcp), multiplier) }, whole }
 }
 
-const INTRO_PICTURE = '引导页1.png'
+// In whichever form the browser takes (the intro's <picture> offers AVIF, WebP and PNG).
+const INTRO_PICTURE = /引导页1\.(avif|webp|png)$/
 
 /**
  * One Lighthouse run with its default mobile settings (a mid-range phone, simulated throttling) on a
@@ -65,7 +66,7 @@ async function measure(ctx: BenchContext, launch: Launch): Promise<Figures> {
     if (!result) throw new Error('Lighthouse gave no result')
     const reading = readLighthouse(result.lhr)
     // Which screen came first tells whether the stored preferences reached the app.
-    const intro = reading.requests.some((url) => decodeURI(url).includes(INTRO_PICTURE))
+    const intro = reading.requests.some((url) => INTRO_PICTURE.test(decodeURIComponent(new URL(url).pathname)))
     if (launch === 'first' && !intro) throw new Error('the first launch did not show the intro pictures')
     if (launch === 'returning' && intro)
       throw new Error('the returning shopper saw the intro: the profile lost its storage')
