@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { BenchContext, Benchmark, Figures } from './harness'
-import { logIn } from './tabOpen'
-import { fling, openAfterIntro, setSwitches, settle, watchMaxCount, withSlowCpu } from './tools'
+import { fling, logIn, openAfterIntro, setSwitches, settle, watchMaxCount, withSlowCpu } from './tools'
 
 const LINES = 300
 const CATEGORIES = 2000
@@ -64,15 +63,11 @@ async function staticPage(ctx: BenchContext): Promise<number> {
   return (await frames()).dropped
 }
 
-async function measureCart(ctx: BenchContext): Promise<Figures> {
-  const { page } = ctx
-  await setSwitches(ctx, { cart_lines: LINES })
-  await openAfterIntro(ctx)
-  await logIn(page)
-  await page.locator('.tab-bar__item', { hasText: '购物车' }).tap()
-  await page.locator('[data-testid="cart-line"]').first().waitFor()
-  const rows = await watchMaxCount(page, '[data-testid="cart-line"]')
-  const { dropped, longest } = await flingFrames(ctx, CART_LIST)
+/** Once a row of the list is shown: the list flung to its end, then a static page flung the same way. */
+async function flung(ctx: BenchContext, list: string, row: string): Promise<Figures> {
+  await ctx.page.locator(`${list} ${row}`).first().waitFor()
+  const rows = await watchMaxCount(ctx.page, row)
+  const { dropped, longest } = await flingFrames(ctx, list)
   const inDom = (await rows()).max
   return {
     'dropped frames': dropped,
@@ -82,21 +77,21 @@ async function measureCart(ctx: BenchContext): Promise<Figures> {
   }
 }
 
+async function measureCart(ctx: BenchContext): Promise<Figures> {
+  const { page } = ctx
+  await setSwitches(ctx, { cart_lines: LINES })
+  await openAfterIntro(ctx)
+  await logIn(page)
+  await page.locator('.tab-bar__item', { hasText: '购物车' }).tap()
+  return flung(ctx, CART_LIST, '[data-testid="cart-line"]')
+}
+
 async function measureCate(ctx: BenchContext): Promise<Figures> {
   const { page } = ctx
   await setSwitches(ctx, { category_count: CATEGORIES })
   await openAfterIntro(ctx)
   await page.locator('.tab-bar__item', { hasText: '分类' }).tap()
-  await page.locator(`${CATE_LIST} .cate-block`).first().waitFor()
-  const rows = await watchMaxCount(page, '.cate-block')
-  const { dropped, longest } = await flingFrames(ctx, CATE_LIST)
-  const inDom = (await rows()).max
-  return {
-    'dropped frames': dropped,
-    'longest frame': longest,
-    'rows in the DOM at most': inDom,
-    'a static page: dropped frames': await staticPage(ctx),
-  }
+  return flung(ctx, CATE_LIST, '.cate-block')
 }
 
 /** A member's cart of 300 lines flung to its end, beside the category list and a static page. */

@@ -1,20 +1,7 @@
 import type { BenchContext, Benchmark, Figures } from './harness'
-import { openAfterIntro, setSwitches, settle, withSlowCpu } from './tools'
+import { logIn, openAfterIntro, setSwitches, settle, withSlowCpu } from './tools'
 
 const LINES = 300
-
-/** Logs the seeded member in by password through the app's own request layer, as the login page would. */
-async function logIn({ page }: BenchContext): Promise<void> {
-  const stored = await page.evaluate(async () => {
-    const hooks = window.__shop
-    const answer = await hooks?.http.post('client/youzan/passport/login', {
-      mobile: '13800138000',
-      passwd: 'lanheji2026',
-    })
-    return hooks?.share.storeLogin(answer?.data) ?? false
-  })
-  if (!stored) throw new Error('the seeded member could not log in')
-}
 
 interface TapTimes {
   /** From the click to its handlers' work drawn into the page, styled and laid out. */
@@ -57,7 +44,7 @@ async function measure(ctx: BenchContext): Promise<Figures> {
   const { page, cdp } = ctx
   await setSwitches(ctx, { cart_lines: LINES })
   await openAfterIntro(ctx)
-  await logIn(ctx)
+  await logIn(ctx.page)
   await page.locator('.tab-bar__item', { hasText: '购物车' }).tap()
   // A long cart keeps only the lines in sight in the page.
   await page.locator('[data-testid="cart-line"]').first().waitFor()

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { BenchContext, Benchmark, Figures } from './harness'
-import { openAfterIntro, settle, watchLongTasks, withSlowCpu } from './tools'
+import { logIn, openAfterIntro, settle, watchLongTasks, withSlowCpu } from './tools'
 
 interface TabSign {
   /** The tab bar item's label. */
@@ -21,19 +21,6 @@ type Tab = keyof typeof TABS
 
 interface OpenWindow {
   __tabOpen?: Promise<number>
-}
-
-/** Logs the seeded member in by password through the app's own request layer, as the login page would. */
-export async function logIn(page: Page): Promise<void> {
-  const stored = await page.evaluate(async () => {
-    const hooks = window.__shop
-    const answer = await hooks?.http.post('client/youzan/passport/login', {
-      mobile: '13800138000',
-      passwd: 'lanheji2026',
-    })
-    return hooks?.share.storeLogin(answer?.data) ?? false
-  })
-  if (!stored) throw new Error('the seeded member could not log in')
 }
 
 /**

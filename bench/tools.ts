@@ -140,6 +140,19 @@ export async function withSlowCpu<T>(cdp: CDPSession, rate: number, action: () =
  * Waits until no fetch of the page has ended for `ms` (at most 10 s), then `ms` more. Not Playwright's
  * "networkidle": the demo push stream stays open for as long as the page does.
  */
+/** Logs the seeded member in by password through the app's own request layer, as the login page would. */
+export async function logIn(page: Page): Promise<void> {
+  const stored = await page.evaluate(async () => {
+    const hooks = window.__shop
+    const answer = await hooks?.http.post('client/youzan/passport/login', {
+      mobile: '13800138000',
+      passwd: 'lanheji2026',
+    })
+    return hooks?.share.storeLogin(answer?.data) ?? false
+  })
+  if (!stored) throw new Error('the seeded member could not log in')
+}
+
 export async function settle(page: Page, ms = 500): Promise<void> {
   await page.waitForLoadState('load')
   await page.evaluate(
