@@ -306,10 +306,15 @@ test('a long cart scrolled through hands its rows on: lines coming into sight ta
   await openAfterIntro(page)
   await logInAsFreshMember(page)
   await page.request.post('/__demo/switches?scope=session', { data: { cart_lines: 300 } })
-  const answered = page.waitForResponse((response) => response.url().includes('client/youzan/cart/cartlist'))
   await openCart(page)
   await expect(lines(page).first()).toBeVisible()
-  const answer = (await (await answered).json()) as { data?: { goods_list?: { title?: string; num?: unknown }[] } }
+  // The cart as the backend holds it, asked again through the app's own request layer: a long answer's
+  // body goes to the answer reader's worker, so the browser keeps no copy of it for the test to read.
+  const answer = (await page.evaluate(() =>
+    window.__shop?.http.post('client/youzan/cart/cartlist', { yz_open_id: window.__shop.share.yz_open_id }),
+  )) as {
+    data?: { goods_list?: { title?: string; num?: unknown }[] }
+  }
   const cart = (answer.data?.goods_list ?? []).map((l) => `${l.title ?? ''}×${String(l.num ?? '')}`)
   expect(cart).toHaveLength(300)
   const list = page.locator('.cart-page [data-testid="section-list"]')
