@@ -42,9 +42,11 @@ export default defineConfig({
     // Vant components on demand, each with its own styles; our own components are imported by hand.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // The first page's files are fetched beside the entry: the tab shell once the intro was seen (the stored
-    // "haveLoaded"), with the styles of the home's module views, else the intro with its first picture.
+    // "haveLoaded"), with the styles of the home's module views and the carousel picture the last launch
+    // showed first (the stored "leadPicture"), else the intro with its first picture.
     startHints({
       flagKey: 'lanheji.haveLoaded',
+      rememberedPictureKey: 'lanheji.leadPicture',
       whenSet: '/src/pages/tabbar/TabbarPage.vue',
       whenUnset: '/src/pages/intro/IntroPage.vue',
       stylesOf: ['home-views'],
@@ -52,7 +54,6 @@ export default defineConfig({
       firstPicture: 'assets/images/引导页1.avif',
     }),
     compileHints(['vue']),
-    // After the start hints, whose file the worker's list of the app's files must include.
     webApp(),
     // The end-to-end build records the page's errors from its first script (WebKit's journeys read them).
     pageErrors(),

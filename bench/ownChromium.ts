@@ -76,9 +76,10 @@ export async function launchChromium(options: LaunchOptions): Promise<OwnChromiu
 const prepared = new Map<string, Promise<string>>()
 
 /**
- * A profile in which the returning shopper's preferences are stored for `origin` and nothing else: made
- * once per origin, by opening a page of that origin that is not the app, so the HTTP cache holds none
- * of the app's files. Runs start from copies of it.
+ * A profile of a shopper who has launched the app at `origin` before: the intro seen and the consent given
+ * stored, then one launch of the app up to a quiet network, so that the profile holds what such a launch
+ * leaves in storage (the picture its home showed first). Made once per origin; runs start from copies of
+ * it, which hold neither its HTTP cache nor a service worker, so that each start is cold.
  */
 export function returningProfile(origin: string): Promise<string> {
   let profile = prepared.get(origin)
@@ -96,11 +97,13 @@ async function prepareProfile(origin: string): Promise<string> {
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
     const page = await browser.newPage()
-    // A small answer of the demo server on the app's origin, so that the storage is the app's.
+    // A small answer of the demo server on the app's origin, to store the preferences before the app starts.
     await page.goto(`${origin}/__demo/switches`)
     await page.evaluate((stored) => {
       for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
     }, RETURNING_SHOPPER)
+    // The earlier launch, closed before the page registers its service worker (after 3 s without input).
+    await page.goto(`${origin}/`, { waitUntil: 'networkidle0' })
     const exited = stopped(chrome)
     // Closed, not killed, so that the browser writes its storage to the profile.
     await browser.close()
@@ -108,7 +111,9 @@ async function prepareProfile(origin: string): Promise<string> {
   } finally {
     chrome.kill()
   }
-  for (const cache of ['Cache', 'Code Cache']) rmSync(join(profile, 'Default', cache), { recursive: true, force: true })
+  // What the earlier launch fetched and any worker it registered: a copy starts as a cold start does.
+  for (const folder of ['Cache', 'Code Cache', 'Service Worker', 'GPUCache'])
+    rmSync(join(profile, 'Default', folder), { recursive: true, force: true })
   // The port file of this browser would tell chrome-launcher a dead port when a copy starts; the rest is its own.
   for (const file of ['DevToolsActivePort', 'chrome.pid', 'chrome-out.log', 'chrome-err.log']) {
     rmSync(join(profile, file), { force: true })

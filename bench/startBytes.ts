@@ -113,6 +113,24 @@ interface LcpWindow {
 type Launch = 'first' | 'returning'
 
 /**
+ * Makes the context's shopper one who has launched before: the intro seen and the consent given stored,
+ * then one launch in a page of its own up to a quiet network, so that the storage holds what a launch
+ * stores (the picture the home showed first among it). Its HTTP cache and any service worker are then
+ * cleared, so that the measured start is cold.
+ */
+async function launchBefore(ctx: BenchContext): Promise<void> {
+  const earlier = await ctx.context.newPage()
+  await asReturningShopper(earlier)
+  await earlier.goto('/', { waitUntil: 'networkidle' })
+  await earlier.close()
+  await ctx.cdp.send('Network.clearBrowserCache')
+  await ctx.cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(ctx.baseURL).origin,
+    storageTypes: 'service_workers,cache_storage',
+  })
+}
+
+/**
  * Opens the page (a first launch: nothing stored) and weighs what it fetched before its first screen,
  * before its largest contentful paint, and by 3 s after its load event.
  */
@@ -128,8 +146,8 @@ async function measure(ctx: BenchContext, launch: Launch): Promise<Figures> {
         response.body().catch(() => undefined),
       )
   }
+  if (launch === 'returning') await launchBefore(ctx)
   page.on('response', keep)
-  if (launch === 'returning') await asReturningShopper(page)
   await watchScreen(page, 'first')
   await page.addInitScript(() => {
     // Room for every request of a start, however many pictures it has.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { contentSecurityPolicy, inlineCodeIn } from './contentSecurityPolicy'
+import { contentSecurityPolicy, inlineCodeIn, inlineScriptHashes } from './contentSecurityPolicy'
 
 function directives(policy: string): Record<string, string[]> {
   return Object.fromEntries(
@@ -49,6 +49,13 @@ describe('contentSecurityPolicy', () => {
     expect(policy['script-src']).toEqual(["'self'"])
   })
 
+  it('allows inline scripts by their hashes only, never inline code as such', () => {
+    const hash = "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='"
+    const policy = directives(contentSecurityPolicy({}, [hash]))
+    expect(policy['script-src']).toEqual(["'self'", hash])
+    expect(Object.values(policy).flat()).not.toContain("'unsafe-inline'")
+  })
+
   it.each([{ value: 'shop.example.com' }, { value: 'javascript:alert(1)' }, { value: 'ftp://shop.example.com' }])(
     'refuses an origin setting of $value',
     ({ value }) => {
@@ -57,13 +64,35 @@ describe('contentSecurityPolicy', () => {
   )
 })
 
+describe('inlineScriptHashes', () => {
+  it.each([
+    // The hash of this script as browsers compute it, from the policy's own documentation.
+    {
+      case: 'hashes the text between the tags',
+      html: "<script>alert('Hello, world.');</script>",
+      hashes: ["'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='"],
+    },
+    {
+      case: 'hashes the text as it stands, white space included, which the browser hashes too',
+      html: "<head><script> alert('Hello, world.');</script></head>",
+      hashes: ["'sha256-Rbdn+T0+8IUPu4E81Nh1j0/VTsBB9SxlSHIpf39x5YM='"],
+    },
+    {
+      case: 'hashes the text as UTF-8, once for two scripts alike, and leaves out scripts from a file',
+      html: '<script src="/static/a.js"></script><script type="module">x("岚")</script>\n<script>x("岚")</script>',
+      hashes: ["'sha256-btoMA3TiXK16MN8Wd7jsmJnUWK9ahxzt2nd1Nyg/BV8='"],
+    },
+    { case: 'gives nothing for a page without inline scripts', html: '<div id="app"></div>', hashes: [] },
+  ])('$case', ({ html, hashes }) => {
+    expect(inlineScriptHashes(html)).toEqual(hashes)
+  })
+})
+
 describe('inlineCodeIn', () => {
   it.each([
     { html: '<script type="module" crossorigin src="/static/index.js"></script>', found: null },
-    { html: '<script src="/static/start-hints.js" async></script><link rel="manifest" href="/m">', found: null },
+    { html: '<script>try{}catch{}</script><link rel="manifest" href="/m">', found: null },
     { html: '<div id="app" data-one="x"></div>', found: null },
-    { html: '<script>window.x = 1</script>', found: /inline script/ },
-    { html: '<script type="module">import "/a.js"</script>', found: /inline script/ },
     { html: '<body onload="start()">', found: /event handler/ },
     { html: '<img src="/a.png"\n  onerror="x()">', found: /event handler/ },
   ])('in $html: $found', ({ html, found }) => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 
 type Settings = Readonly<Record<string, string | undefined>>
@@ -26,9 +27,9 @@ function unique(sources: readonly string[]): string[] {
 /**
  * The page's policy, from the same build-time settings as `src/config/config.ts`: a setting left unset
  * falls back, as there, to the page's own origin ('self') or, for the shop platform, to the demo's
- * loopback peer.
+ * loopback peer. Inline scripts run only when their hash is among `scriptHashes` ('sha256-…' sources).
  */
-export function contentSecurityPolicy(settings: Settings): string {
+export function contentSecurityPolicy(settings: Settings, scriptHashes: readonly string[] = []): string {
   const backend = originSetting(settings, 'VITE_DOMAIN') ?? "'self'"
   const wechatApi = originSetting(settings, 'VITE_WECHAT_API_ORIGIN') ?? "'self'"
   const shops = ['VITE_SHOP_ORIGIN', 'VITE_PLATFORM_ORIGIN', 'VITE_CASHIER_ORIGIN'].flatMap((key) => {
@@ -37,7 +38,7 @@ export function contentSecurityPolicy(settings: Settings): string {
   })
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'"]],
+    ['script-src', unique(["'self'", ...scriptHashes])],
     ['style-src', ["'self'"]],
     // The demo serves its pictures over http from the page's own origin.
     ['img-src', ["'self'", 'https:', 'data:', 'blob:']],
@@ -55,39 +56,51 @@ export function contentSecurityPolicy(settings: Settings): string {
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ')
 }
 
-const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>/i
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script\s*>/gi
 const HANDLER_ATTRIBUTE = /<[a-z][^>]*\son[a-z]+\s*=/i
 
-/** Why `html` would not run under the policy (an inline script or an event attribute), or null. */
+/** The hash sources that let the browser run exactly the inline scripts of `html`, and no other. */
+export function inlineScriptHashes(html: string): string[] {
+  return unique(
+    [...html.matchAll(INLINE_SCRIPT)].map(
+      ([, text = '']) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`,
+    ),
+  )
+}
+
+/** Why `html` would not run under the policy (an event handler attribute, which no hash allows), or null. */
 export function inlineCodeIn(html: string): string | null {
-  const script = INLINE_SCRIPT.exec(html)
-  if (script) return `an inline script: ${script[0]}`
   const handler = HANDLER_ATTRIBUTE.exec(html)
   if (handler) return `an event handler attribute: ${handler[0]}`
   return null
 }
 
 /**
- * Writes the policy into the built page as its first rule after the character set, and fails the build
- * when the page holds code the policy refuses. Builds only: Vite's dev server needs inline scripts.
+ * Writes the policy into the built page as its first rule after the character set, allowing the page's
+ * own inline scripts by their hashes, and fails the build when the page holds code the policy refuses.
+ * Builds only: Vite's dev server needs inline scripts.
  */
 export function securityPolicy(): Plugin {
-  let policy = ''
+  let settings: Settings = {}
   return {
     name: 'content-security-policy',
     apply: 'build',
     configResolved(config) {
-      policy = contentSecurityPolicy(config.env)
+      settings = config.env
+      contentSecurityPolicy(settings)
     },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
         const found = inlineCodeIn(html)
         if (found !== null) throw new Error(`index.html holds ${found}, which the page's policy refuses`)
+        const policy = contentSecurityPolicy(settings, inlineScriptHashes(html))
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`
         const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html)
         if (!charset) throw new Error('index.html has no <meta charset>, after which the policy goes')
         const end = charset.index + charset[0].length
+        // The policy governs only what follows it.
+        if (html.slice(0, end).search(/<script\b/i) >= 0) throw new Error('index.html has a script before its policy')
         return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`
       },
     },

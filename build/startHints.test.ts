@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hintScript, startFiles, type ChunkInfo } from './startHints'
+import { hintScript, startFiles, withInlineScript, type ChunkInfo } from './startHints'
 
 const chunk = (fileName: string, extra: Partial<ChunkInfo> = {}): ChunkInfo => ({
   fileName,
@@ -47,47 +47,98 @@ describe('the start hints', () => {
     expect(startFiles(chunks, '/src/pages/nowhere.vue', ['home-views'])).toEqual({ js: [], css: [] })
   })
 
-  it("asks for the shell's files once the flag is stored, else the intro's with its picture, and survives storage that refuses to be read", () => {
-    const script = hintScript(
-      'lanheji.haveLoaded',
-      {
-        whenSet: { js: ['static/a.js'], css: ['static/a.css'] },
-        whenUnset: { js: ['static/b.js'], css: [], pictures: ['assets/images/b.avif'] },
+  type Link = { rel: string; href: string; as?: string; type?: string; crossOrigin?: string; fetchPriority?: string }
+  const files = {
+    whenSet: { js: ['static/a.js'], css: ['static/a.css'] },
+    whenUnset: { js: ['static/b.js'], css: [], pictures: ['assets/images/b.avif'] },
+  }
+  /** What the script asks for with `stored` in the page's storage (an error: storage that refuses to be read). */
+  const run = (script: string, stored: Readonly<Record<string, string | undefined>> | Error) => {
+    const appended: Link[] = []
+    const storage = {
+      getItem: (key: string) => {
+        if (stored instanceof Error) throw stored
+        return stored[key] ?? null
       },
-      '/',
-    )
-    type Link = { rel: string; href: string; as?: string; type?: string; crossOrigin?: string; fetchPriority?: string }
-    const run = (flag: string | null | Error) => {
-      const appended: Link[] = []
-      const storage = {
-        getItem: () => {
-          if (flag instanceof Error) throw flag
-          return flag
-        },
-      }
-      const doc = {
-        createElement: () => ({}) as Link,
-        head: { append: (link: Link) => appended.push(link) },
-      }
-      new Function('localStorage', 'document', script)(storage, doc)
-      // How each is fetched: a picture as its element asks for it (no CORS, which would fetch it twice).
-      return appended.map((link) =>
-        [
-          link.rel,
-          link.href,
-          link.as,
-          link.type,
-          link.crossOrigin === undefined ? 'no-cors' : 'cors',
-          link.fetchPriority,
-        ]
-          .filter(Boolean)
-          .join(' '),
-      )
     }
-    expect(run('true')).toEqual(['modulepreload /static/a.js cors', 'preload /static/a.css style cors'])
-    const intro = ['modulepreload /static/b.js cors', 'preload /assets/images/b.avif image image/avif no-cors high']
-    expect(run(null)).toEqual(intro)
-    expect(run('false')).toEqual(intro)
-    expect(run(new Error('SecurityError'))).toEqual([])
+    const doc = {
+      createElement: () => ({}) as Link,
+      head: { append: (link: Link) => appended.push(link) },
+    }
+    new Function('localStorage', 'document', script)(storage, doc)
+    // How each is fetched: a picture as its element asks for it (no CORS, which would fetch it twice).
+    return appended.map((link) =>
+      [link.rel, link.href, link.as, link.type, link.crossOrigin === undefined ? 'no-cors' : 'cors', link.fetchPriority]
+        .filter(Boolean)
+        .join(' '),
+    )
+  }
+  const shell = ['modulepreload /static/a.js cors', 'preload /static/a.css style cors']
+  const intro = ['modulepreload /static/b.js cors', 'preload /assets/images/b.avif image image/avif no-cors high']
+
+  it("asks for the shell's files once the flag is stored, else the intro's with its picture, and survives storage that refuses to be read", () => {
+    const script = hintScript({ flag: 'lanheji.haveLoaded' }, files, '/')
+    expect(run(script, { 'lanheji.haveLoaded': 'true' })).toEqual(shell)
+    expect(run(script, {})).toEqual(intro)
+    expect(run(script, { 'lanheji.haveLoaded': 'false' })).toEqual(intro)
+    expect(run(script, new Error('SecurityError'))).toEqual([])
+  })
+
+  const lead = 'http://127.0.0.1:8080/demo-img/banner-1.png'
+  it.each([
+    {
+      case: 'asks first, with high priority, for the picture the last launch on the shell showed',
+      stored: { 'lanheji.haveLoaded': 'true', 'lanheji.leadPicture': lead },
+      asked: [`preload ${lead} image no-cors high`, ...shell],
+    },
+    {
+      case: 'takes an https address whatever its case',
+      stored: { 'lanheji.haveLoaded': 'true', 'lanheji.leadPicture': 'HTTPS://cdn.example.com/b.webp' },
+      asked: ['preload HTTPS://cdn.example.com/b.webp image no-cors high', ...shell],
+    },
+    {
+      case: 'asks for no remembered picture on a launch that opens on the intro',
+      stored: { 'lanheji.leadPicture': lead },
+      asked: intro,
+    },
+    {
+      case: 'asks for nothing more when no picture is remembered',
+      stored: { 'lanheji.haveLoaded': 'true', 'lanheji.leadPicture': '' },
+      asked: shell,
+    },
+    {
+      case: 'leaves out a remembered address that is not http(s)',
+      stored: { 'lanheji.haveLoaded': 'true', 'lanheji.leadPicture': 'javascript:alert(1)' },
+      asked: shell,
+    },
+    {
+      case: 'leaves out a remembered path, which the page would read against its own address',
+      stored: { 'lanheji.haveLoaded': 'true', 'lanheji.leadPicture': '//evil.example/a.png' },
+      asked: shell,
+    },
+  ])('$case', ({ stored, asked }) => {
+    const script = hintScript({ flag: 'lanheji.haveLoaded', rememberedPicture: 'lanheji.leadPicture' }, files, '/')
+    expect(run(script, stored)).toEqual(asked)
+  })
+})
+
+describe('withInlineScript', () => {
+  it.each([
+    {
+      case: 'goes before the first script',
+      html: '<head><title>t</title><script type="module" src="/i.js"></script><link rel="stylesheet" href="/i.css"></head>',
+      expected: '<head><title>t</title><script>go()</script>\n    <script type="module" src="/i.js"></script>',
+    },
+    {
+      case: 'goes before a style sheet that comes first, which would hold it back',
+      html: '<head><link rel="icon" href="/i.png"><link rel="stylesheet" href="/i.css"><script src="/i.js"></script>',
+      expected: '<head><link rel="icon" href="/i.png"><script>go()</script>\n    <link rel="stylesheet"',
+    },
+  ])('$case', ({ html, expected }) => {
+    expect(withInlineScript(html, 'go()').startsWith(expected)).toBe(true)
+  })
+
+  it('refuses a page with neither', () => {
+    expect(() => withInlineScript('<head><title>t</title></head>', 'go()')).toThrow(/no script or style sheet/)
   })
 })

@@ -1,6 +1,5 @@
-import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Plugin } from 'vite'
 
 /** What the plugin needs to know of a built chunk. */
@@ -63,20 +62,37 @@ export interface StartFiles {
   readonly pictures?: readonly string[]
 }
 
+/** The stored keys the hint script reads. */
+export interface HintKeys {
+  /** The flag that tells which first page a launch opens. */
+  readonly flag: string
+  /**
+   * The address of the picture the last launch that opened on the flagged page showed first: a hint
+   * for this launch, which learns its own picture only from an answer of the backend.
+   */
+  readonly rememberedPicture?: string
+}
+
 /**
  * A small script for the page's head: the files of the page this launch opens (by the flag the app
- * stores) are asked for at once, beside the entry, instead of once the entry has run. A picture is asked
- * for as the page's own element asks (high priority, no CORS), so that the element finds it fetched.
+ * stores) are asked for at once, beside the entry, instead of once the entry has run; so is the picture
+ * the last such launch showed first, when it is an http(s) address. A picture is asked for as the page's
+ * own element asks (high priority, no CORS), so that the element finds it fetched.
  */
-export function hintScript(flagKey: string, files: StartPages<StartFiles>, base: string): string {
+export function hintScript(keys: HintKeys, files: StartPages<StartFiles>, base: string): string {
   const links = (page: StartFiles) => [
     ...page.js.map((file) => ['modulepreload', base + file, '']),
     ...page.css.map((file) => ['preload', base + file, 'style']),
     ...(page.pictures ?? []).map((file) => ['preload', base + file, 'image', pictureType(file)]),
   ]
+  const remembered = keys.rememberedPicture
+    ? `const p=s&&localStorage.getItem(${JSON.stringify(keys.rememberedPicture)});` +
+      `if(p&&/^https?:\\/\\//i.test(p))k.unshift(['preload',p,'image']);`
+    : ''
   return (
-    `try{for(const[r,h,a,t]of localStorage.getItem(${JSON.stringify(flagKey)})==='true'?` +
-    `${JSON.stringify(links(files.whenSet))}:${JSON.stringify(links(files.whenUnset))}){` +
+    `try{const s=localStorage.getItem(${JSON.stringify(keys.flag)})==='true';` +
+    `const k=s?${JSON.stringify(links(files.whenSet))}:${JSON.stringify(links(files.whenUnset))};${remembered}` +
+    `for(const[r,h,a,t]of k){` +
     `const l=document.createElement('link');l.rel=r;l.href=h;if(a)l.as=a;if(t)l.type=t;` +
     `if(a==='image')l.fetchPriority='high';else l.crossOrigin='';document.head.append(l)}}catch{}`
   )
@@ -95,12 +111,25 @@ function pictureType(file: string): string {
 }
 
 /**
- * Writes `hintScript` for the two first pages (named by their modules' path suffixes) beside the build's
- * files and names it in the built index.html: a file of its own, as the page allows no inline script.
+ * `html` with `script` inline before its first script or style sheet: a classic script after a style
+ * sheet would wait for it, and the hints would start a round trip late.
+ */
+export function withInlineScript(html: string, script: string): string {
+  const first = /<script\b|<link\b[^>]*\brel="?stylesheet/i.exec(html)
+  if (!first) throw new Error('start hints: index.html has no script or style sheet to put the hints before')
+  return `${html.slice(0, first.index)}<script>${script}</script>\n    ${html.slice(first.index)}`
+}
+
+/**
+ * Puts `hintScript` for the two first pages (named by their modules' path suffixes) inline in the built
+ * index.html, so that the hinted requests start as the page's head is read; the page's policy allows it
+ * by its hash.
  */
 export function startHints(
   options: {
     flagKey: string
+    /** Where the app stores the address of the picture a launch that opened on the flagged page showed first. */
+    rememberedPictureKey?: string
     /** Chunks the page once the flag is set fetches soon after its first screen, whose styles come at once. */
     stylesOf?: readonly string[]
     /**
@@ -111,7 +140,6 @@ export function startHints(
   } & StartPages<string>,
 ): Plugin {
   let base = '/'
-  let script: { fileName: string; source: string } | undefined
   return {
     name: 'start-hints',
     apply: 'build',
@@ -123,7 +151,7 @@ export function startHints(
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const chunks: ChunkInfo[] = Object.values(context.bundle ?? {}).flatMap((output) =>
           output.type === 'chunk'
             ? [
@@ -145,24 +173,10 @@ export function startHints(
             pictures: options.firstPicture ? [options.firstPicture] : [],
           },
         }
-        if (files.whenSet.js.length + files.whenUnset.js.length === 0) return []
-        const source = hintScript(options.flagKey, files, base)
-        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
-        script = { fileName: `static/start-hints-${hash}.js`, source }
-        return [
-          {
-            tag: 'script',
-            attrs: { src: base + script.fileName, async: true, fetchpriority: 'high' },
-            injectTo: 'head',
-          },
-        ]
+        if (files.whenSet.js.length + files.whenUnset.js.length === 0) return html
+        const keys = { flag: options.flagKey, rememberedPicture: options.rememberedPictureKey }
+        return withInlineScript(html, hintScript(keys, files, base))
       },
-    },
-    writeBundle(output) {
-      if (!script || !output.dir) return
-      const path = join(output.dir, script.fileName)
-      mkdirSync(dirname(path), { recursive: true })
-      writeFileSync(path, script.source)
     },
   }
 }

@@ -5,8 +5,11 @@ import { debugLog, registerSecret } from './log'
 export const BOOL_KEYS = ['haveLoaded', 'agreeProxy'] as const
 /** The member values a login writes and a logout empties, in that order. */
 export const MEMBER_KEYS = ['token', 'mobile', 'nick_name', 'yz_open_id', 'cookie_key', 'cookie_value'] as const
-/** Every text preference of the app. */
-export const TEXT_KEYS = [...MEMBER_KEYS, 'register_id'] as const
+/**
+ * Every text preference of the app. "leadPicture": the address of the picture the last launch that opened
+ * on the home showed first, which the page's head asks for at the next one (build/startHints.ts).
+ */
+export const TEXT_KEYS = [...MEMBER_KEYS, 'register_id', 'leadPicture'] as const
 /** Credentials: kept in protected storage, never in plain text. */
 export const CREDENTIAL_KEYS = ['token', 'cookie_value'] as const satisfies readonly TextKey[]
 

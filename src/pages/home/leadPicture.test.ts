@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { HttpUtil } from '@/utils/httpUtil'
 import { installDevice, WebDevice } from '@/platform/device'
 import { appInformation, askHomeConfiguration, homeConfiguration } from './homeConfiguration'
-import { leadPictureOf } from './leadPicture'
+import { fetchLeadPicture, leadPictureOf } from './leadPicture'
+import { installPreferences, MemoryBackend } from '@/platform/preferences'
 
 const carousel = (...pictures: unknown[]) => ({
   module: 'banner',
@@ -27,6 +28,44 @@ describe('leadPictureOf', () => {
   it('reads nothing from a configuration without modules', () => {
     expect(leadPictureOf(undefined)).toBe('')
     expect(leadPictureOf({ config: 'not a list' })).toBe('')
+  })
+})
+
+describe('the lead picture remembered for the next launch', () => {
+  /** A picture element that loads every address but those `failing` holds, a turn after its src is set. */
+  const pictures = (failing: readonly string[] = []) =>
+    vi.stubGlobal(
+      'Image',
+      class extends EventTarget {
+        fetchPriority = ''
+        decoding = ''
+        set src(url: string) {
+          setTimeout(() => this.dispatchEvent(new Event(failing.includes(url) ? 'error' : 'load')))
+        }
+      },
+    )
+  const lead = 'http://127.0.0.1:8080/demo-img/banner-1.png'
+
+  it.each([
+    { case: 'keeps the address of a picture that loaded', config: [carousel(lead)], failing: [], kept: lead },
+    { case: 'forgets the last one for a picture that failed', config: [carousel(lead)], failing: [lead], kept: '' },
+    {
+      case: 'forgets the last one for a home without a carousel',
+      config: [{ module: 'declare' }],
+      failing: [],
+      kept: '',
+    },
+    { case: 'keeps no path, only an http(s) address', config: [carousel('/demo-img/a.png')], failing: [], kept: '' },
+  ])('$case', async ({ config, failing, kept }) => {
+    pictures(failing)
+    const store = installPreferences(new MemoryBackend())
+    await store.load()
+    store.setString('leadPicture', 'https://cdn.example.com/last-launch.png')
+    fetchLeadPicture({ config })
+    await vi.waitFor(() => expect(store.getString('leadPicture')).not.toBe('https://cdn.example.com/last-launch.png'))
+    await store.flush()
+    expect(store.getString('leadPicture')).toBe(kept)
+    expect((store.backend as MemoryBackend).stored.get('leadPicture')).toBe(kept)
   })
 })
 
