@@ -42,14 +42,14 @@ export default defineConfig({
     // Vant components on demand, each with its own styles; our own components are imported by hand.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // The first page's files are fetched beside the entry: the tab shell once the intro was seen (the stored
-    // "haveLoaded"), with the styles of the home's module views and the carousel picture the last launch
-    // showed first (the stored "leadPicture"), else the intro with its first picture.
+    // "haveLoaded") with the carousel picture the last launch showed first (the stored "leadPicture"), else
+    // the intro with its first picture. The module views' styles come with their code: the frame draws
+    // without them, and asked for at once they hold a connection the shell's code needs.
     startHints({
       flagKey: 'lanheji.haveLoaded',
       rememberedPictureKey: 'lanheji.leadPicture',
       whenSet: '/src/pages/tabbar/TabbarPage.vue',
       whenUnset: '/src/pages/intro/IntroPage.vue',
-      stylesOf: ['home-views'],
       // The intro's first page, the first launch's largest paint: it travels beside the code that draws it.
       firstPicture: 'assets/images/引导页1.avif',
     }),

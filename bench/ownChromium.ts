@@ -75,9 +75,21 @@ export async function launchChromium(options: LaunchOptions): Promise<OwnChromiu
 
 const prepared = new Map<string, Promise<string>>()
 
+// As text: the runner's compiler wraps named functions in a helper the page does not have.
+const UNTIL_REQUESTS_STOP = `new Promise((resolve) => {
+  let count = -1
+  const check = () => {
+    const seen = performance.getEntriesByType('resource').length
+    if (seen === count) return resolve()
+    count = seen
+    setTimeout(check, 500)
+  }
+  check()
+})`
+
 /**
  * A profile of a shopper who has launched the app at `origin` before: the intro seen and the consent given
- * stored, then one launch of the app up to a quiet network, so that the profile holds what such a launch
+ * stored, then one launch of the app until its requests have stopped for half a second, so that the profile holds what such a launch
  * leaves in storage (the picture its home showed first). Made once per origin; runs start from copies of
  * it, which hold neither its HTTP cache nor a service worker, so that each start is cold.
  */
@@ -102,8 +114,10 @@ async function prepareProfile(origin: string): Promise<string> {
     await page.evaluate((stored) => {
       for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
     }, RETURNING_SHOPPER)
-    // The earlier launch, closed before the page registers its service worker (after 3 s without input).
-    await page.goto(`${origin}/`, { waitUntil: 'networkidle0' })
+    // The earlier launch, up to half a second without a new request (the push stand-in's stream stays
+    // open, so the network is never idle), which is before the page registers its service worker.
+    await page.goto(`${origin}/`, { waitUntil: 'load' })
+    await page.evaluate(UNTIL_REQUESTS_STOP)
     const exited = stopped(chrome)
     // Closed, not killed, so that the browser writes its storage to the profile.
     await browser.close()

@@ -114,14 +114,15 @@ type Launch = 'first' | 'returning'
 
 /**
  * Makes the context's shopper one who has launched before: the intro seen and the consent given stored,
- * then one launch in a page of its own up to a quiet network, so that the storage holds what a launch
+ * then one launch in a page of its own until its requests have stopped for half a second, so that the storage holds what a launch
  * stores (the picture the home showed first among it). Its HTTP cache and any service worker are then
  * cleared, so that the measured start is cold.
  */
 async function launchBefore(ctx: BenchContext): Promise<void> {
   const earlier = await ctx.context.newPage()
   await asReturningShopper(earlier)
-  await earlier.goto('/', { waitUntil: 'networkidle' })
+  await earlier.goto('/')
+  await settle(earlier)
   await earlier.close()
   await ctx.cdp.send('Network.clearBrowserCache')
   await ctx.cdp.send('Storage.clearDataForOrigin', {

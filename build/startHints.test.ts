@@ -87,14 +87,14 @@ describe('the start hints', () => {
   const lead = 'http://127.0.0.1:8080/demo-img/banner-1.png'
   it.each([
     {
-      case: 'asks first, with high priority, for the picture the last launch on the shell showed',
+      case: 'asks, with low priority, for the picture the last launch on the shell showed',
       stored: { 'lanheji.haveLoaded': 'true', 'lanheji.leadPicture': lead },
-      asked: [`preload ${lead} image no-cors high`, ...shell],
+      asked: [...shell, `preload ${lead} image no-cors low`],
     },
     {
       case: 'takes an https address whatever its case',
       stored: { 'lanheji.haveLoaded': 'true', 'lanheji.leadPicture': 'HTTPS://cdn.example.com/b.webp' },
-      asked: ['preload HTTPS://cdn.example.com/b.webp image no-cors high', ...shell],
+      asked: [...shell, 'preload HTTPS://cdn.example.com/b.webp image no-cors low'],
     },
     {
       case: 'asks for no remembered picture on a launch that opens on the intro',

@@ -77,7 +77,9 @@ export interface HintKeys {
  * A small script for the page's head: the files of the page this launch opens (by the flag the app
  * stores) are asked for at once, beside the entry, instead of once the entry has run; so is the picture
  * the last such launch showed first, when it is an http(s) address. A picture is asked for as the page's
- * own element asks (high priority, no CORS), so that the element finds it fetched.
+ * own element asks (no CORS), so that the element finds it fetched: the first page's own with high
+ * priority; the remembered one with low priority, as it is drawn only once the code and the backend's
+ * answer are in, and at high priority it takes the bandwidth the code needs (a slower largest paint).
  */
 export function hintScript(keys: HintKeys, files: StartPages<StartFiles>, base: string): string {
   const links = (page: StartFiles) => [
@@ -87,14 +89,14 @@ export function hintScript(keys: HintKeys, files: StartPages<StartFiles>, base: 
   ]
   const remembered = keys.rememberedPicture
     ? `const p=s&&localStorage.getItem(${JSON.stringify(keys.rememberedPicture)});` +
-      `if(p&&/^https?:\\/\\//i.test(p))k.unshift(['preload',p,'image']);`
+      `if(p&&/^https?:\\/\\//i.test(p))k.push(['preload',p,'image','','low']);`
     : ''
   return (
     `try{const s=localStorage.getItem(${JSON.stringify(keys.flag)})==='true';` +
     `const k=s?${JSON.stringify(links(files.whenSet))}:${JSON.stringify(links(files.whenUnset))};${remembered}` +
-    `for(const[r,h,a,t]of k){` +
+    `for(const[r,h,a,t,f]of k){` +
     `const l=document.createElement('link');l.rel=r;l.href=h;if(a)l.as=a;if(t)l.type=t;` +
-    `if(a==='image')l.fetchPriority='high';else l.crossOrigin='';document.head.append(l)}}catch{}`
+    `if(a==='image')l.fetchPriority=f||'high';else l.crossOrigin='';document.head.append(l)}}catch{}`
   )
 }
 

@@ -11,8 +11,18 @@ test('every screen runs under the content security policy without a refusal; an 
   await page.goto('/')
   await expect(page.getByTestId('intro-1')).toBeInViewport()
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
-  expect(policy).toContain("script-src 'self';")
-  expect(await page.locator('script:not([src])').count()).toBe(0)
+  // Scripts from the app's origin, and the page's one inline script (its start hints) by its hash alone.
+  const scriptSources = /(?:^|;)\s*script-src ([^;]*)/.exec(policy ?? '')?.[1]?.split(' ') ?? []
+  const inline = await page.locator('script:not([src])').evaluateAll((scripts) =>
+    Promise.all(
+      scripts.map(async (script) => {
+        const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(script.textContent ?? ''))
+        return `'sha256-${btoa(String.fromCharCode(...new Uint8Array(digest)))}'`
+      }),
+    ),
+  )
+  expect(inline).toHaveLength(1)
+  expect(scriptSources).toEqual(["'self'", ...inline])
 
   await page.evaluate(() => {
     localStorage.setItem('lanheji.haveLoaded', 'true')

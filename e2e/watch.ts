@@ -16,9 +16,25 @@ export interface Watched {
  */
 export async function watchForCode(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const record = window as unknown as { __created: string[]; __violations: string[] }
+    const record = window as unknown as {
+      __created: string[]
+      __violations: string[]
+      __inline: Promise<string | null>[]
+    }
     record.__created = []
     record.__violations = []
+    // Inline scripts the page's policy allows by their hash are the page's own; any other is recorded.
+    record.__inline = []
+    const allowedByHash = async (script: HTMLScriptElement): Promise<boolean> => {
+      // The parser may insert the element before its text: read it a task later.
+      await new Promise((resolve) => setTimeout(resolve))
+      const text = script.text
+      const policy = document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content')
+      const scriptSrc = /(?:^|;)\s*script-src([^;]*)/.exec(policy ?? '')?.[1] ?? ''
+      const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text))
+      const hash = btoa(String.fromCharCode(...new Uint8Array(digest)))
+      return scriptSrc.split(/\s+/).includes(`'sha256-${hash}'`)
+    }
     document.addEventListener('securitypolicyviolation', (event) => {
       record.__violations.push(`${event.effectiveDirective} ${event.blockedURI}`)
     })
@@ -38,7 +54,11 @@ export async function watchForCode(page: Page): Promise<void> {
         for (const node of Array.from(mutation.addedNodes)) {
           if (!(node instanceof Element)) continue
           for (const el of [node, ...Array.from(node.querySelectorAll('*'))]) {
-            if (runsCode(el)) record.__created.push(el.outerHTML.slice(0, 160))
+            if (!runsCode(el)) continue
+            const html = el.outerHTML.slice(0, 160)
+            if (el instanceof HTMLScriptElement && !el.src)
+              record.__inline.push(allowedByHash(el).then((own) => (own ? null : el.outerHTML.slice(0, 160))))
+            else record.__created.push(html)
           }
         }
       }
@@ -47,10 +67,16 @@ export async function watchForCode(page: Page): Promise<void> {
 }
 
 export function watched(page: Page): Promise<Watched> {
-  return page.evaluate(() => {
-    const record = window as unknown as { __created?: string[]; __violations?: string[]; __pwned?: unknown }
+  return page.evaluate(async () => {
+    const record = window as unknown as {
+      __created?: string[]
+      __violations?: string[]
+      __inline?: Promise<string | null>[]
+      __pwned?: unknown
+    }
+    const inline = (await Promise.all(record.__inline ?? [])).filter((html) => html !== null)
     return {
-      created: record.__created ?? ['(not watched)'],
+      created: record.__created ? [...record.__created, ...inline] : ['(not watched)'],
       violations: record.__violations ?? [],
       pwned: record.__pwned,
     }
