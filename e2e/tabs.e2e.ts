@@ -86,7 +86,7 @@ async function partsAfterTap(
 }
 
 // The member's data may move what is below it (the centre's membership strip makes the header higher):
-// what is drawn in turns must not move until it comes, nor after.
+// what is drawn must not move until it comes, nor after (the centre's carousel comes later in its box).
 const FIRST_OPENS = [
   {
     label: '我的',
@@ -102,7 +102,7 @@ const FIRST_OPENS = [
   },
 ]
 
-test.describe('a tab opened for the first time draws its parts in turns, each where it stays', () => {
+test.describe('a tab opened for the first time keeps each part where it is first drawn', () => {
   for (const open of FIRST_OPENS) {
     test(open.label, async ({ page }) => {
       await openAfterIntro(page)

@@ -26,8 +26,16 @@ beforeEach(async () => {
   vi.spyOn(HttpUtil, 'post').mockImplementation(() => new Promise((resolve) => (answer = resolve)))
 })
 
-// A timer queued now runs after the ones the page queued before it.
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0))
+// Past the page's own posted message, queued before this one.
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
 
 async function settled(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve()
@@ -35,31 +43,20 @@ async function settled(): Promise<void> {
 }
 
 describe('the centre page', () => {
-  it('asks for the record at once and draws its upper part a task later, the lower part a task after', async () => {
+  it('asks for the record at once and draws the page in the task after', async () => {
     const page = mount(CenterPage)
     await nextTick()
     expect(HttpUtil.post).toHaveBeenCalledTimes(1)
+    expect(page.find('.center-page').exists()).toBe(true)
     expect(page.find('.center-head').exists()).toBe(false)
     await nextTask()
     await nextTick()
-    expect(['.center-head', '.center-balances', '.center-ads'].map((css) => page.find(css).exists())).toEqual([
-      true,
-      true,
-      true,
-    ])
-    expect(page.find('.center-orders').exists()).toBe(false)
-    await nextTask()
-    await nextTick()
-    expect(['.center-orders', '.center-grid', '.center-foot'].map((css) => page.find(css).exists())).toEqual([
-      true,
-      true,
-      true,
-    ])
+    const parts = ['.center-head', '.center-balances', '.center-ads', '.center-orders', '.center-grid', '.center-foot']
+    expect(parts.filter((css) => !page.find(css).exists())).toEqual([])
   })
 
-  it('builds no carousel without entries, and builds the record’s a task after its name is drawn', async () => {
+  it('builds no carousel without entries, and builds the record’s once the frame with its name is drawn', async () => {
     const page = mount(CenterPage)
-    await nextTask()
     await nextTask()
     await nextTick()
     expect(page.find('.center-ads').exists()).toBe(true)
@@ -68,8 +65,6 @@ describe('the centre page', () => {
     await settled()
     expect(page.find('.center-head__name').text()).toBe('林小满')
     expect(page.find('.van-swipe').exists()).toBe(false)
-    await nextTask()
-    await nextTick()
-    expect(page.findAll('.van-swipe-item')).toHaveLength(2)
+    await vi.waitFor(() => expect(page.findAll('.van-swipe-item')).toHaveLength(2))
   })
 })
