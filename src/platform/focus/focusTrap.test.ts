@@ -44,6 +44,7 @@ interface Overlay {
   readonly onEscape?: () => void
   /** A box with no control, or one that opens by itself: the focus starts on the box. */
   readonly holder?: boolean
+  readonly afterPaint?: boolean
 }
 
 /** The overlay layer: each overlay a box around its controls, shown while it is in the list. */
@@ -51,10 +52,16 @@ function overlayLayer() {
   const shown = ref<Overlay[]>([])
   mount(
     () =>
-      shown.value.map(({ id, controls, onEscape, holder }) =>
+      shown.value.map(({ id, controls, onEscape, holder, afterPaint }) =>
         h(
           FocusScope,
-          { key: id, class: `overlay-${id}`, onEscape, ...(holder ? { [FOCUS_HOLDER]: '', tabindex: -1 } : {}) },
+          {
+            key: id,
+            class: `overlay-${id}`,
+            onEscape,
+            afterPaint,
+            ...(holder ? { [FOCUS_HOLDER]: '', tabindex: -1 } : {}),
+          },
           () => controls.map((text) => h('button', text)),
         ),
       ),
@@ -91,6 +98,9 @@ function surface(onEscape?: () => void) {
     },
   }
 }
+
+// A frame painted and the task after it.
+const painted = (): Promise<void> => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
 
 describe('an overlay holding the keyboard', () => {
   it('takes the focus on its first control, leaves the page inert but the live region heard, and keeps Tab inside', async () => {
@@ -274,6 +284,33 @@ describe('an overlay holding the keyboard', () => {
     await nextTick()
     expect(focusedText()).toBe('关闭')
     expect(inert('.page')).toBe(true)
+  })
+
+  it('holds the keyboard from its first painted frame when asked to, not at all when it goes before, and not above an overlay opened meanwhile', async () => {
+    const layer = overlayLayer()
+    find('.opener').focus()
+    const busy = await layer.open([], { holder: true, afterPaint: true })
+    expect(inert('.tab-bar')).toBe(false)
+    await painted()
+    await settled()
+    expect(inert('.tab-bar')).toBe(true)
+    expect(document.activeElement).toBe(find('.overlay-0'))
+    await layer.close(busy)
+    expect(document.activeElement).toBe(find('.opener'))
+
+    const brief = await layer.open([], { holder: true, afterPaint: true })
+    await layer.close(brief)
+    await painted()
+    await settled()
+    expect(document.querySelectorAll('[inert]')).toHaveLength(0)
+    expect(document.activeElement).toBe(find('.opener'))
+
+    await layer.open([], { holder: true, afterPaint: true })
+    await layer.open(['确定'])
+    await painted()
+    await settled()
+    expect(focusedText()).toBe('确定')
+    expect(inert('.overlay-3')).toBe(false)
   })
 })
 

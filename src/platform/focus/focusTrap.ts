@@ -151,30 +151,68 @@ function release(hold: Hold): void {
   }
 }
 
+/** When an overlay takes the keyboard. */
+export interface HoldTiming {
+  /**
+   * Once it has been painted, not in the task that draws it: making the page inert restyles all of it,
+   * which an overlay shown for a moment (the busy indicator) would add to the task of the tap that
+   * opened it. An overlay opened above it meanwhile keeps the keyboard.
+   */
+  readonly afterPaint?: boolean
+}
+
+/** Runs `run` once the next frame has been painted, unless the returned function is called first. */
+function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)))
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}
+
 /**
  * Traps focus in the element of `target` while it is there: an overlay drawn with `v-if` takes focus
  * each time it appears and gives it back when it goes.
  */
-export function useFocusTrap(target: Readonly<Ref<HTMLElement | null>>, options: TrapOptions = {}): void {
+export function useFocusTrap(
+  target: Readonly<Ref<HTMLElement | null>>,
+  options: TrapOptions = {},
+  timing: HoldTiming = {},
+): void {
   let stop: (() => void) | undefined
-  watch(
-    target,
-    (element) => {
-      stop?.()
-      stop = element ? trapFocus(element, options) : undefined
-    },
-    { flush: 'post', immediate: true },
-  )
+  let cancel: (() => void) | undefined
+  const hold = (element: HTMLElement): void => {
+    if (!timing.afterPaint) {
+      stop = trapFocus(element, options)
+      return
+    }
+    const top = holds[holds.length - 1]
+    cancel = afterNextPaint(() => {
+      cancel = undefined
+      if (target.value === element && !stop && holds[holds.length - 1] === top) stop = trapFocus(element, options)
+    })
+  }
   const release = (): void => {
+    cancel?.()
+    cancel = undefined
     stop?.()
     stop = undefined
   }
+  watch(
+    target,
+    (element) => {
+      release()
+      if (element) hold(element)
+    },
+    { flush: 'post', immediate: true },
+  )
   onBeforeUnmount(release)
   // A page kept alive under another takes its overlays out of the document with it: they let go of the
   // keyboard meanwhile.
   onDeactivated(release)
   onActivated(() => {
-    if (!stop && target.value) stop = trapFocus(target.value, options)
+    if (!stop && !cancel && target.value) hold(target.value)
   })
 }
 
