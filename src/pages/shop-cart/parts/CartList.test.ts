@@ -1,0 +1,79 @@
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { h, nextTick } from 'vue'
+import { layOut } from '@/utils/custom-scroll-view/flatLayout'
+import type { SectionIndexPath } from '@/utils/custom-scroll-view/SectionIndexPath'
+import CartList from './CartList.vue'
+
+enableAutoUnmount(afterEach)
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+const ROW = 100
+const VIEWPORT = 300
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+
+/** A cart list of `lines` rows 100 high in a viewport 300 high, noting every row its item slot draws. */
+async function mountList(lines: number) {
+  const drawn: number[] = []
+  // The list measures its viewport as it mounts.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(VIEWPORT)
+  const wrapper = mount(CartList, {
+    props: {
+      geometry: layOut(
+        [lines],
+        () => 0,
+        () => ROW,
+      ),
+    },
+    slots: {
+      item: ({ path }: { path: SectionIndexPath }) => {
+        drawn.push(path.index)
+        return h('i', { class: 'row' }, `line ${path.index}`)
+      },
+    },
+  })
+  const scroller = wrapper.get('[data-testid="section-list"]')
+  let offset = 0
+  Object.defineProperty(scroller.element, 'scrollTop', {
+    configurable: true,
+    get: () => offset,
+    set: (top: number) => (offset = top),
+  })
+  /** Scrolls to `top` and lets the frames pass until every row in the window is drawn. */
+  const scrollTo = async (top: number): Promise<void> => {
+    scroller.element.scrollTop = top
+    await scroller.trigger('scroll')
+    for (let frame = 0; frame < 20; frame++) {
+      await nextFrame()
+      await nextTick()
+    }
+  }
+  await scrollTo(0)
+  await flushPromises()
+  return { wrapper, drawn, scrollTo }
+}
+
+describe('the cart list', () => {
+  it('draws a line scrolling in once, and leaves the lines that stay undrawn again', async () => {
+    const { wrapper, drawn, scrollTo } = await mountList(100)
+    await scrollTo(1000)
+    drawn.length = 0
+    for (let step = 1; step <= 5; step++) await scrollTo(1000 + step * ROW)
+    // Each step brings one line into the window, below those in sight at 1000 (10 to 12); a line coming
+    // in is drawn, then drawn in full once it has stayed (its pictures). No line that stays is drawn again.
+    const lines = [...new Set(drawn)].sort((a, b) => a - b)
+    expect(lines).toHaveLength(5)
+    expect(lines[0]).toBeGreaterThan(12)
+    expect(lines).toEqual(lines.map((_, k) => (lines[0] ?? 0) + k))
+    for (const line of lines) expect(drawn.filter((d) => d === line).length).toBeLessThanOrEqual(2)
+    // What is in sight shows its own line.
+    const inSight = wrapper
+      .findAll('.section-list__child')
+      .filter((slot) => (slot.element as HTMLElement).style.contentVisibility !== 'hidden')
+      .map((slot) => slot.text())
+      .filter((text) => text !== '')
+    for (const index of [15, 16, 17]) expect(inSight).toContain(`line ${index}`)
+  })
+})
