@@ -14,9 +14,13 @@ const ROW = 100
 const VIEWPORT = 300
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 
-/** A cart list of `lines` rows 100 high in a viewport 300 high, noting every row its item slot draws. */
-async function mountList(lines: number) {
+/**
+ * A cart list of `lines` rows `row` high in a viewport 300 high, noting every row its item slot draws,
+ * and how many it draws in each frame.
+ */
+async function mountList(lines: number, row = ROW) {
   const drawn: number[] = []
+  const perFrame: number[] = []
   // The list measures its viewport as it mounts.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(VIEWPORT)
   const wrapper = mount(CartList, {
@@ -24,7 +28,7 @@ async function mountList(lines: number) {
       geometry: layOut(
         [lines],
         () => 0,
-        () => ROW,
+        () => row,
       ),
     },
     slots: {
@@ -46,13 +50,16 @@ async function mountList(lines: number) {
     scroller.element.scrollTop = top
     await scroller.trigger('scroll')
     for (let frame = 0; frame < 20; frame++) {
+      const before = drawn.length
       await nextFrame()
       await nextTick()
+      perFrame.push(drawn.length - before)
     }
   }
   await scrollTo(0)
   await flushPromises()
-  return { wrapper, drawn, scrollTo }
+  perFrame.length = 0
+  return { wrapper, drawn, perFrame, scrollTo }
 }
 
 describe('the cart list', () => {
@@ -75,5 +82,14 @@ describe('the cart list', () => {
       .map((slot) => slot.text())
       .filter((text) => text !== '')
     for (const index of [15, 16, 17]) expect(inSight).toContain(`line ${index}`)
+  })
+
+  it('draws one line coming in a frame, and settles one: a fling passing many lines spreads them out', async () => {
+    // Rows 40 high: the jump brings nine lines of 40 into the window at once.
+    const { wrapper, perFrame, scrollTo } = await mountList(200, 40)
+    await scrollTo(4000)
+    expect(Math.max(...perFrame)).toBeLessThanOrEqual(2)
+    expect(wrapper.text()).toContain('line 100')
+    expect(wrapper.text()).toContain('line 106')
   })
 })
