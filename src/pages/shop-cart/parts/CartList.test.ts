@@ -1,6 +1,6 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { h, nextTick } from 'vue'
+import { KeepAlive, defineComponent, h, nextTick, ref } from 'vue'
 import { layOut } from '@/utils/custom-scroll-view/flatLayout'
 import type { SectionIndexPath } from '@/utils/custom-scroll-view/SectionIndexPath'
 import CartList from './CartList.vue'
@@ -12,6 +12,7 @@ afterEach(() => {
 
 const ROW = 100
 const VIEWPORT = 300
+const OtherTab = defineComponent(() => () => h('p', 'another tab'))
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 
 /**
@@ -23,21 +24,20 @@ async function mountList(lines: number, row = ROW) {
   const perFrame: number[] = []
   // The list measures its viewport as it mounts.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(VIEWPORT)
-  const wrapper = mount(CartList, {
-    props: {
-      geometry: layOut(
-        [lines],
-        () => 0,
-        () => row,
-      ),
-    },
-    slots: {
-      item: ({ path }: { path: SectionIndexPath }) => {
-        drawn.push(path.index)
-        return h('i', { class: 'row' }, `line ${path.index}`)
-      },
-    },
-  })
+  const geometry = layOut(
+    [lines],
+    () => 0,
+    () => row,
+  )
+  const item = ({ path }: { path: SectionIndexPath }) => {
+    drawn.push(path.index)
+    return h('i', { class: 'row' }, `line ${path.index}`)
+  }
+  // Kept alive as a tab is, so that it can be left and shown again.
+  const shown = ref(true)
+  const wrapper = mount(
+    defineComponent(() => () => h(KeepAlive, null, [shown.value ? h(CartList, { geometry }, { item }) : h(OtherTab)])),
+  )
   const scroller = wrapper.get('[data-testid="section-list"]')
   let offset = 0
   Object.defineProperty(scroller.element, 'scrollTop', {
@@ -56,10 +56,14 @@ async function mountList(lines: number, row = ROW) {
       perFrame.push(drawn.length - before)
     }
   }
+  const show = async (on: boolean): Promise<void> => {
+    shown.value = on
+    await nextTick()
+  }
   await scrollTo(0)
   await flushPromises()
   perFrame.length = 0
-  return { wrapper, drawn, perFrame, scrollTo }
+  return { wrapper, scroller, drawn, perFrame, scrollTo, show }
 }
 
 describe('the cart list', () => {
@@ -91,5 +95,16 @@ describe('the cart list', () => {
     expect(Math.max(...perFrame)).toBeLessThanOrEqual(2)
     expect(wrapper.text()).toContain('line 100')
     expect(wrapper.text()).toContain('line 106')
+  })
+
+  it('follows the offset again when shown after being left with a frame to come', async () => {
+    const { wrapper, scroller, scrollTo, show } = await mountList(100)
+    scroller.element.scrollTop = 500
+    await scroller.trigger('scroll')
+    await show(false)
+    await show(true)
+    await scrollTo(2000)
+    expect(wrapper.text()).toContain('line 20')
+    expect(wrapper.text()).not.toContain('line 0')
   })
 })
