@@ -49,7 +49,11 @@ export default defineConfig({
       whenUnset: '/src/pages/intro/IntroPage.vue',
       stylesOf: ['home-views'],
       // The intro's first page, the first launch's largest paint: it travels beside the code that draws it.
-      firstPicture: 'assets/images/引导页1.avif',
+      // Its candidates and box as src/pages/intro/IntroPage.vue gives them.
+      firstPicture: {
+        srcset: 'assets/images/引导页1_540.avif 540w, assets/images/引导页1.avif 750w',
+        sizes: 'calc(100vh * 750 / 1624)',
+      },
     }),
     compileHints(['vue']),
     // After the start hints, whose file the worker's list of the app's files must include.

@@ -52,11 +52,24 @@ describe('the start hints', () => {
       'lanheji.haveLoaded',
       {
         whenSet: { js: ['static/a.js'], css: ['static/a.css'] },
-        whenUnset: { js: ['static/b.js'], css: [], pictures: ['assets/images/b.avif'] },
+        whenUnset: {
+          js: ['static/b.js'],
+          css: [],
+          pictures: [{ srcset: 'assets/images/b_540.avif 540w, assets/images/b.avif 750w', sizes: '46vh' }],
+        },
       },
-      '/',
+      '/app/',
     )
-    type Link = { rel: string; href: string; as?: string; type?: string; crossOrigin?: string; fetchPriority?: string }
+    type Link = {
+      rel: string
+      href?: string
+      imageSrcset?: string
+      imageSizes?: string
+      as?: string
+      type?: string
+      crossOrigin?: string
+      fetchPriority?: string
+    }
     const run = (flag: string | null | Error) => {
       const appended: Link[] = []
       const storage = {
@@ -70,11 +83,14 @@ describe('the start hints', () => {
         head: { append: (link: Link) => appended.push(link) },
       }
       new Function('localStorage', 'document', script)(storage, doc)
-      // How each is fetched: a picture as its element asks for it (no CORS, which would fetch it twice).
+      // How each is fetched: a picture as its element asks for it (its candidates and box, no CORS), else
+      // it would be fetched twice.
       return appended.map((link) =>
         [
           link.rel,
           link.href,
+          link.imageSrcset && `[${link.imageSrcset}]`,
+          link.imageSizes && `sizes ${link.imageSizes}`,
           link.as,
           link.type,
           link.crossOrigin === undefined ? 'no-cors' : 'cors',
@@ -84,10 +100,23 @@ describe('the start hints', () => {
           .join(' '),
       )
     }
-    expect(run('true')).toEqual(['modulepreload /static/a.js cors', 'preload /static/a.css style cors'])
-    const intro = ['modulepreload /static/b.js cors', 'preload /assets/images/b.avif image image/avif no-cors high']
+    expect(run('true')).toEqual(['modulepreload /app/static/a.js cors', 'preload /app/static/a.css style cors'])
+    const intro = [
+      'modulepreload /app/static/b.js cors',
+      'preload [/app/assets/images/b_540.avif 540w, /app/assets/images/b.avif 750w] sizes 46vh image image/avif no-cors high',
+    ]
     expect(run(null)).toEqual(intro)
     expect(run('false')).toEqual(intro)
     expect(run(new Error('SecurityError'))).toEqual([])
+  })
+  it('refuses a picture whose candidates differ in type, which one hint cannot ask for by its type', () => {
+    const hint = (srcset: string) => () =>
+      hintScript(
+        'flag',
+        { whenSet: { js: [], css: [] }, whenUnset: { js: [], css: [], pictures: [{ srcset, sizes: '1px' }] } },
+        '/',
+      )
+    expect(hint('a_540.webp 540w, a.avif 750w')).toThrow(/not of one type/)
+    expect(hint('a.gif 750w')).toThrow(/no known picture type/)
   })
 })

@@ -56,41 +56,73 @@ export interface StartPages<T> {
   readonly whenUnset: T
 }
 
+/** A picture as the page's `<source>` (or `<img>`) offers it: its candidates by width and its box. */
+export interface StartPicture {
+  /** Paths from the base, each with its width: "assets/images/a_540.avif 540w, assets/images/a.avif 750w". */
+  readonly srcset: string
+  /** The box the picture is drawn in, as the element's `sizes` says it. */
+  readonly sizes: string
+}
+
 /** What a first page needs at once: its code and styles, and the picture it shows first (paths from the base). */
 export interface StartFiles {
   readonly js: readonly string[]
   readonly css: readonly string[]
-  readonly pictures?: readonly string[]
+  readonly pictures?: readonly StartPicture[]
+}
+
+/** The paths of a `srcset`'s candidates, without their widths. */
+export function candidates(srcset: string): string[] {
+  return srcset.split(',').map((candidate) => candidate.trim().split(/\s+/)[0] ?? '')
 }
 
 /**
  * A small script for the page's head: the files of the page this launch opens (by the flag the app
  * stores) are asked for at once, beside the entry, instead of once the entry has run. A picture is asked
- * for as the page's own element asks (high priority, no CORS), so that the element finds it fetched.
+ * for as the page's own element asks (its candidates and box, high priority, no CORS), so that the
+ * element finds fetched the candidate it takes. It has no single address: a browser that cannot choose
+ * among candidates fetches nothing for it rather than a candidate the element may not take.
  */
 export function hintScript(flagKey: string, files: StartPages<StartFiles>, base: string): string {
   const links = (page: StartFiles) => [
     ...page.js.map((file) => ['modulepreload', base + file, '']),
     ...page.css.map((file) => ['preload', base + file, 'style']),
-    ...(page.pictures ?? []).map((file) => ['preload', base + file, 'image', pictureType(file)]),
+    ...(page.pictures ?? []).map(({ srcset, sizes }) => [
+      'preload',
+      srcset
+        .split(',')
+        .map((candidate) => base + candidate.trim())
+        .join(', '),
+      'image',
+      pictureType(candidates(srcset)),
+      sizes,
+    ]),
   ]
   return (
-    `try{for(const[r,h,a,t]of localStorage.getItem(${JSON.stringify(flagKey)})==='true'?` +
+    `try{for(const[r,h,a,t,s]of localStorage.getItem(${JSON.stringify(flagKey)})==='true'?` +
     `${JSON.stringify(links(files.whenSet))}:${JSON.stringify(links(files.whenUnset))}){` +
-    `const l=document.createElement('link');l.rel=r;l.href=h;if(a)l.as=a;if(t)l.type=t;` +
+    `const l=document.createElement('link');l.rel=r;if(s){l.imageSrcset=h;l.imageSizes=s}else l.href=h;` +
+    `if(a)l.as=a;if(t)l.type=t;` +
     `if(a==='image')l.fetchPriority='high';else l.crossOrigin='';document.head.append(l)}}catch{}`
   )
 }
 
 /**
- * The picture's type, so that a browser that cannot draw it skips the hint: the page's `<picture>` then
+ * The pictures' one type, so that a browser that cannot draw it skips the hint: the page's `<picture>` then
  * takes a format it can, and nothing is fetched twice.
  */
-function pictureType(file: string): string {
-  const type = { avif: 'image/avif', webp: 'image/webp', png: 'image/png', jpg: 'image/jpeg' }[
-    file.slice(file.lastIndexOf('.') + 1).toLowerCase()
-  ]
-  if (!type) throw new Error(`start hints: no known picture type for ${file}`)
+function pictureType(files: readonly string[]): string {
+  const types = new Set(
+    files.map((file) => {
+      const type = { avif: 'image/avif', webp: 'image/webp', png: 'image/png', jpg: 'image/jpeg' }[
+        file.slice(file.lastIndexOf('.') + 1).toLowerCase()
+      ]
+      if (!type) throw new Error(`start hints: no known picture type for ${file}`)
+      return type
+    }),
+  )
+  const [type] = types
+  if (!type || types.size > 1) throw new Error(`start hints: the candidates ${files.join(', ')} are not of one type`)
   return type
 }
 
@@ -105,9 +137,10 @@ export function startHints(
     stylesOf?: readonly string[]
     /**
      * The picture the page opened before the flag is set shows first, under the public folder: the first
-     * source of its `<picture>`, which every browser able to draw it takes.
+     * source of its `<picture>` (candidates and box as that source gives them), which every browser able
+     * to draw it takes.
      */
-    firstPicture?: string
+    firstPicture?: StartPicture
   } & StartPages<string>,
 ): Plugin {
   let base = '/'
@@ -118,8 +151,9 @@ export function startHints(
     configResolved(config) {
       base = config.base
       // A renamed or moved picture would otherwise be fetched in vain on every first launch.
-      if (options.firstPicture && config.publicDir && !existsSync(join(config.publicDir, options.firstPicture)))
-        throw new Error(`start hints: no ${options.firstPicture} in ${config.publicDir}`)
+      for (const file of options.firstPicture ? candidates(options.firstPicture.srcset) : [])
+        if (config.publicDir && !existsSync(join(config.publicDir, file)))
+          throw new Error(`start hints: no ${file} in ${config.publicDir}`)
     },
     transformIndexHtml: {
       order: 'post',

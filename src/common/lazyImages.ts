@@ -39,7 +39,11 @@ function lazyObserver(): IntersectionObserver | null {
 
 function reveal(img: HTMLImageElement): void {
   const src = img.dataset.src
-  if (src) img.src = src
+  if (!src) return
+  // The other forms of a <picture> wait with it (in `data-srcset`): a source's own address is fetched at once.
+  for (const source of img.closest('picture')?.querySelectorAll('source') ?? [])
+    if (source.dataset.srcset) source.srcset = source.dataset.srcset
+  img.src = src
 }
 
 function leadDone(img: HTMLImageElement): void {
@@ -82,8 +86,8 @@ export function leadPicturesShown(): Promise<void> {
 }
 
 /**
- * `v-lazy-src`: the picture's address, set on the element once it comes near the screen. Where the
- * browser cannot tell, it is set at once.
+ * `v-lazy-src`: the picture's address, set on the element once it comes near the screen, with the
+ * `data-srcset` of the sources of its `<picture>`. Where the browser cannot tell, they are set at once.
  */
 export const vLazySrc: Directive<HTMLImageElement, string> = {
   mounted(img, { value }) {

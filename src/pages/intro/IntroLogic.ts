@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { getImage, getImageSources, type ImageSource } from '@/common/images'
+import { getImage, getImageSources, getImageSrcset, type ImageSource, type ImageWidths } from '@/common/images'
 import { RouteConfig } from '@/config/RouteConfig'
 import { Logic } from '@/platform/controllers'
 import { debugLog } from '@/platform/log'
@@ -9,10 +9,15 @@ import { preferences } from '@/platform/preferences'
 export interface IntroSlide {
   /** The PNG, for browsers that take none of `sources`. */
   readonly image: string
+  /** The PNG's candidates by width. */
+  readonly srcset: string
   readonly sources: readonly ImageSource[]
   /** Only the last slide reacts to a tap. */
   readonly leavesIntro: boolean
 }
+
+/** Each guide picture at its full width and at one a small phone's screen needs (tools/render-assets.ts). */
+export const INTRO_WIDTHS: ImageWidths = { full: 750, narrower: [540] }
 
 /** The words drawn in the first guide picture (its source is in assets-src/intro/), top to bottom. */
 const FIRST_WORDS = '岚禾集。精选好物。每一件，都为生活细细挑选'
@@ -30,7 +35,8 @@ export class IntroLogic extends Logic {
   override onInit(): void {
     this.pages = this.imageNames.map((name, index) => ({
       image: getImage(name),
-      sources: getImageSources(name),
+      srcset: getImageSrcset(name, 'png', INTRO_WIDTHS),
+      sources: getImageSources(name, INTRO_WIDTHS),
       leavesIntro: index === this.imageNames.length - 1,
     }))
   }
