@@ -85,7 +85,7 @@ test("a returning shopper's tabs fetch the app's own icons and stamps as WebP, n
   await page.goto(ORIGIN)
   await expect(page.locator('.tab-bar')).toBeVisible()
   // The icons drawn on the screen in sight (a page covered by another is put away), once all are in.
-  const shown = async (): Promise<{ file: string; decoded: boolean }[]> => {
+  const shown = async (): Promise<{ file: string; decoded: boolean; sourcesPlaced: boolean }[]> => {
     const read = () =>
       page.evaluate(() =>
         Array.from(document.images)
@@ -93,6 +93,10 @@ test("a returning shopper's tabs fetch the app's own icons and stamps as WebP, n
           .map((img) => ({
             file: decodeURIComponent(new URL(img.currentSrc || img.src).pathname).replace('/assets/images/', ''),
             decoded: img.complete && img.naturalWidth > 0,
+            // A source draws nothing: a box of its own would stand in the layout beside its picture.
+            sourcesPlaced: Array.from(img.closest('picture')?.querySelectorAll('source') ?? []).some(
+              (source) => source.getClientRects().length > 0,
+            ),
           })),
       )
     await expect.poll(async () => (await read()).filter((icon) => !icon.decoded)).toEqual([])
@@ -109,6 +113,7 @@ test("a returning shopper's tabs fetch the app's own icons and stamps as WebP, n
   icons.push(...(await shown()))
   expect(icons.length).toBeGreaterThan(6)
   expect(icons.filter((icon) => !icon.file.endsWith('.webp') && icon.file !== 'more.gif')).toEqual([])
+  expect(icons.filter((icon) => icon.sourcesPlaced)).toEqual([])
   const fetched = await page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => decodeURIComponent(entry.name).includes('/assets/images/'))
