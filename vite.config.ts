@@ -52,7 +52,7 @@ export default defineConfig({
       // Its candidates and box as src/pages/intro/IntroPage.vue gives them.
       firstPicture: {
         srcset: 'assets/images/引导页1_540.avif 540w, assets/images/引导页1.avif 750w',
-        sizes: 'calc(100vh * 750 / 1624)',
+        sizes: '46.18vh',
       },
     }),
     compileHints(['vue']),
