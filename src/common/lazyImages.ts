@@ -106,3 +106,17 @@ export const vLazySrc: Directive<HTMLImageElement, string> = {
     lazyObserver()?.unobserve(img)
   },
 }
+
+/**
+ * `v-picture-src`: the address of an image in a `<picture>`, set once the image is in it. Vue gives an
+ * element its attributes before it places it, and WebKit fetches a detached image's address at once: the
+ * PNG would travel beside the form the picture then takes.
+ */
+export const vPictureSrc: Directive<HTMLImageElement, string> = {
+  mounted(img, { value }) {
+    img.src = value
+  },
+  updated(img, { value, oldValue }) {
+    if (value !== oldValue) img.src = value
+  },
+}
