@@ -51,7 +51,11 @@ export default defineConfig({
       whenSet: '/src/pages/tabbar/TabbarPage.vue',
       whenUnset: '/src/pages/intro/IntroPage.vue',
       // The intro's first page, the first launch's largest paint: it travels beside the code that draws it.
-      firstPicture: 'assets/images/引导页1.avif',
+      // Its candidates and box as src/pages/intro/IntroPage.vue gives them.
+      firstPicture: {
+        srcset: 'assets/images/引导页1_540.avif 540w, assets/images/引导页1.avif 750w',
+        sizes: '46.18vh',
+      },
     }),
     compileHints(['vue']),
     webApp(),

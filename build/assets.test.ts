@@ -20,9 +20,9 @@ describe('the committed pictures', () => {
     }
   })
 
-  it('come as AVIF and WebP beside the PNG for each intro picture, in its size and smaller than it', async () => {
-    const intro = files.filter((name) => name.startsWith('引导页'))
-    expect(intro).toHaveLength(4)
+  it('come as AVIF and WebP beside the PNG for each intro picture, in its size and smaller than it, at both widths', async () => {
+    const intro = files.filter((name) => /^引导页\d(_540)?\.png$/.test(name))
+    expect(intro).toHaveLength(8)
     for (const png of intro) {
       const { width, height } = PNG.sync.read(readFileSync(join(dir, png)))
       for (const format of ['avif', 'webp'] as const) {
@@ -38,6 +38,44 @@ describe('the committed pictures', () => {
         }).toEqual({ name, format, width, height })
         expect(bytes.length, name).toBeLessThan(readFileSync(join(dir, png)).length)
       }
+    }
+  })
+
+  it("have each intro picture also 540 wide, in the full one's proportions", () => {
+    const width = 540
+    for (const name of files.filter((file) => /^引导页\d\.png$/.test(file))) {
+      const full = PNG.sync.read(readFileSync(join(dir, name)))
+      const narrow = PNG.sync.read(readFileSync(join(dir, name.replace(/\.png$/, `_${width}.png`))))
+      expect({ name, width: narrow.width }).toEqual({ name, width })
+      expect(Math.abs(narrow.height - (full.height * width) / full.width), name).toBeLessThanOrEqual(1)
+    }
+  })
+
+  it('come as lossless WebP beside the PNG for every icon and stamp, smaller than it and with the same pixels', async () => {
+    // The icons' and stamps' sources; the intro's and the app icons have forms of their own.
+    const sources = fileURLToPath(new URL('../assets-src', import.meta.url))
+    const icons = ['tabbar', 'icons', 'home', 'share', 'center'].flatMap((folder) =>
+      readdirSync(join(sources, folder)).map((svg) => svg.replace(/\.svg$/, '')),
+    )
+    expect(icons).toContain('tabbar01')
+    for (const name of icons) {
+      expect(modern, name).toContain(`${name}.webp`)
+      const pngBytes = readFileSync(join(dir, `${name}.png`))
+      const webpBytes = readFileSync(join(dir, `${name}.webp`))
+      expect(webpBytes.length, name).toBeLessThan(pngBytes.length)
+      const png = PNG.sync.read(pngBytes)
+      const { data, info } = await sharp(webpBytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+      expect({ name, width: info.width, height: info.height }).toEqual({ name, width: png.width, height: png.height })
+      // Where a pixel is fully transparent its colour is never drawn, and the encoder may change it.
+      let differing = 0
+      for (let i = 0; i < data.length; i += 4) {
+        const alpha = png.data[i + 3] ?? 0
+        const same =
+          data[i + 3] === alpha &&
+          (alpha === 0 || [0, 1, 2].every((channel) => data[i + channel] === png.data[i + channel]))
+        if (!same) differing++
+      }
+      expect({ name, differing }).toEqual({ name, differing: 0 })
     }
   })
 

@@ -47,10 +47,23 @@ describe('the start hints', () => {
     expect(startFiles(chunks, '/src/pages/nowhere.vue', ['home-views'])).toEqual({ js: [], css: [] })
   })
 
-  type Link = { rel: string; href: string; as?: string; type?: string; crossOrigin?: string; fetchPriority?: string }
+  type Link = {
+    rel: string
+    href?: string
+    imageSrcset?: string
+    imageSizes?: string
+    as?: string
+    type?: string
+    crossOrigin?: string
+    fetchPriority?: string
+  }
   const files = {
     whenSet: { js: ['static/a.js'], css: ['static/a.css'] },
-    whenUnset: { js: ['static/b.js'], css: [], pictures: ['assets/images/b.avif'] },
+    whenUnset: {
+      js: ['static/b.js'],
+      css: [],
+      pictures: [{ srcset: 'assets/images/b_540.avif 540w, assets/images/b.avif 750w', sizes: '46vh' }],
+    },
   }
   /** What the script asks for with `stored` in the page's storage (an error: storage that refuses to be read). */
   const run = (script: string, stored: Readonly<Record<string, string | undefined>> | Error) => {
@@ -66,15 +79,28 @@ describe('the start hints', () => {
       head: { append: (link: Link) => appended.push(link) },
     }
     new Function('localStorage', 'document', script)(storage, doc)
-    // How each is fetched: a picture as its element asks for it (no CORS, which would fetch it twice).
+    // How each is fetched: a picture as its element asks for it (its candidates and box, no CORS), else
+    // it would be fetched twice.
     return appended.map((link) =>
-      [link.rel, link.href, link.as, link.type, link.crossOrigin === undefined ? 'no-cors' : 'cors', link.fetchPriority]
+      [
+        link.rel,
+        link.href,
+        link.imageSrcset && `[${link.imageSrcset}]`,
+        link.imageSizes && `sizes ${link.imageSizes}`,
+        link.as,
+        link.type,
+        link.crossOrigin === undefined ? 'no-cors' : 'cors',
+        link.fetchPriority,
+      ]
         .filter(Boolean)
         .join(' '),
     )
   }
   const shell = ['modulepreload /static/a.js cors', 'preload /static/a.css style cors']
-  const intro = ['modulepreload /static/b.js cors', 'preload /assets/images/b.avif image image/avif no-cors high']
+  const intro = [
+    'modulepreload /static/b.js cors',
+    'preload [/assets/images/b_540.avif 540w, /assets/images/b.avif 750w] sizes 46vh image image/avif no-cors high',
+  ]
 
   it("asks for the shell's files once the flag is stored, else the intro's with its picture, and survives storage that refuses to be read", () => {
     const script = hintScript({ flag: 'lanheji.haveLoaded' }, files, '/')
@@ -119,6 +145,17 @@ describe('the start hints', () => {
   ])('$case', ({ stored, asked }) => {
     const script = hintScript({ flag: 'lanheji.haveLoaded', rememberedPicture: 'lanheji.leadPicture' }, files, '/')
     expect(run(script, stored)).toEqual(asked)
+  })
+
+  it('refuses a picture whose candidates differ in type, which one hint cannot ask for by its type', () => {
+    const hint = (srcset: string) => () =>
+      hintScript(
+        { flag: 'flag' },
+        { whenSet: { js: [], css: [] }, whenUnset: { js: [], css: [], pictures: [{ srcset, sizes: '1px' }] } },
+        '/',
+      )
+    expect(hint('a_540.webp 540w, a.avif 750w')).toThrow(/not of one type/)
+    expect(hint('a.gif 750w')).toThrow(/no known picture type/)
   })
 })
 

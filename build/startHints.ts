@@ -55,11 +55,24 @@ export interface StartPages<T> {
   readonly whenUnset: T
 }
 
+/** A picture as the page's `<source>` (or `<img>`) offers it: its candidates by width and its box. */
+export interface StartPicture {
+  /** Paths from the base, each with its width: "assets/images/a_540.avif 540w, assets/images/a.avif 750w". */
+  readonly srcset: string
+  /** The box the picture is drawn in, as the element's `sizes` says it. */
+  readonly sizes: string
+}
+
 /** What a first page needs at once: its code and styles, and the picture it shows first (paths from the base). */
 export interface StartFiles {
   readonly js: readonly string[]
   readonly css: readonly string[]
-  readonly pictures?: readonly string[]
+  readonly pictures?: readonly StartPicture[]
+}
+
+/** The paths of a `srcset`'s candidates, without their widths. */
+export function candidates(srcset: string): string[] {
+  return srcset.split(',').map((candidate) => candidate.trim().split(/\s+/)[0] ?? '')
 }
 
 /** The stored keys the hint script reads. */
@@ -77,38 +90,58 @@ export interface HintKeys {
  * A small script for the page's head: the files of the page this launch opens (by the flag the app
  * stores) are asked for at once, beside the entry, instead of once the entry has run; so is the picture
  * the last such launch showed first, when it is an http(s) address. A picture is asked for as the page's
- * own element asks (no CORS), so that the element finds it fetched: the first page's own with high
- * priority; the remembered one with low priority, as it is drawn only once the code and the backend's
- * answer are in, and at high priority it takes the bandwidth the code needs (a slower largest paint).
+ * own element asks (no CORS), so that the element finds it fetched: the first page's own by its
+ * candidates and box, with high priority, so that the element finds fetched the candidate it takes (a
+ * browser that cannot choose among candidates fetches nothing for it rather than one the element may
+ * not take); the remembered one by its address with low priority, as it is drawn only once the code and
+ * the backend's answer are in, and at high priority it takes the bandwidth the code needs (a slower
+ * largest paint).
  */
 export function hintScript(keys: HintKeys, files: StartPages<StartFiles>, base: string): string {
   const links = (page: StartFiles) => [
     ...page.js.map((file) => ['modulepreload', base + file, '']),
     ...page.css.map((file) => ['preload', base + file, 'style']),
-    ...(page.pictures ?? []).map((file) => ['preload', base + file, 'image', pictureType(file)]),
+    ...(page.pictures ?? []).map(({ srcset, sizes }) => [
+      'preload',
+      srcset
+        .split(',')
+        .map((candidate) => base + candidate.trim())
+        .join(', '),
+      'image',
+      pictureType(candidates(srcset)),
+      sizes,
+    ]),
   ]
   const remembered = keys.rememberedPicture
     ? `const p=s&&localStorage.getItem(${JSON.stringify(keys.rememberedPicture)});` +
-      `if(p&&/^https?:\\/\\//i.test(p))k.push(['preload',p,'image','','low']);`
+      `if(p&&/^https?:\\/\\//i.test(p))k.push(['preload',p,'image','','','low']);`
     : ''
   return (
     `try{const s=localStorage.getItem(${JSON.stringify(keys.flag)})==='true';` +
     `const k=s?${JSON.stringify(links(files.whenSet))}:${JSON.stringify(links(files.whenUnset))};${remembered}` +
-    `for(const[r,h,a,t,f]of k){` +
-    `const l=document.createElement('link');l.rel=r;l.href=h;if(a)l.as=a;if(t)l.type=t;` +
+    `for(const[r,h,a,t,z,f]of k){` +
+    `const l=document.createElement('link');l.rel=r;if(z){l.imageSrcset=h;l.imageSizes=z}else l.href=h;` +
+    `if(a)l.as=a;if(t)l.type=t;` +
     `if(a==='image')l.fetchPriority=f||'high';else l.crossOrigin='';document.head.append(l)}}catch{}`
   )
 }
 
 /**
- * The picture's type, so that a browser that cannot draw it skips the hint: the page's `<picture>` then
+ * The pictures' one type, so that a browser that cannot draw it skips the hint: the page's `<picture>` then
  * takes a format it can, and nothing is fetched twice.
  */
-function pictureType(file: string): string {
-  const type = { avif: 'image/avif', webp: 'image/webp', png: 'image/png', jpg: 'image/jpeg' }[
-    file.slice(file.lastIndexOf('.') + 1).toLowerCase()
-  ]
-  if (!type) throw new Error(`start hints: no known picture type for ${file}`)
+function pictureType(files: readonly string[]): string {
+  const types = new Set(
+    files.map((file) => {
+      const type = { avif: 'image/avif', webp: 'image/webp', png: 'image/png', jpg: 'image/jpeg' }[
+        file.slice(file.lastIndexOf('.') + 1).toLowerCase()
+      ]
+      if (!type) throw new Error(`start hints: no known picture type for ${file}`)
+      return type
+    }),
+  )
+  const [type] = types
+  if (!type || types.size > 1) throw new Error(`start hints: the candidates ${files.join(', ')} are not of one type`)
   return type
 }
 
@@ -136,9 +169,10 @@ export function startHints(
     stylesOf?: readonly string[]
     /**
      * The picture the page opened before the flag is set shows first, under the public folder: the first
-     * source of its `<picture>`, which every browser able to draw it takes.
+     * source of its `<picture>` (candidates and box as that source gives them), which every browser able
+     * to draw it takes.
      */
-    firstPicture?: string
+    firstPicture?: StartPicture
   } & StartPages<string>,
 ): Plugin {
   let base = '/'
@@ -148,8 +182,9 @@ export function startHints(
     configResolved(config) {
       base = config.base
       // A renamed or moved picture would otherwise be fetched in vain on every first launch.
-      if (options.firstPicture && config.publicDir && !existsSync(join(config.publicDir, options.firstPicture)))
-        throw new Error(`start hints: no ${options.firstPicture} in ${config.publicDir}`)
+      for (const file of options.firstPicture ? candidates(options.firstPicture.srcset) : [])
+        if (config.publicDir && !existsSync(join(config.publicDir, file)))
+          throw new Error(`start hints: no ${file} in ${config.publicDir}`)
     },
     transformIndexHtml: {
       order: 'post',

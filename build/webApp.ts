@@ -62,7 +62,8 @@ export function webApp(): PluginOption {
     injectRegister: false,
     manifest: MANIFEST,
     workbox: {
-      globPatterns: ['**/*.{js,css,html}', 'assets/images/tabbar*.png', 'assets/images/优选.png'],
+      // The tab icons in the form the app's browsers take (WebP, beside its PNG).
+      globPatterns: ['**/*.{js,css,html}', 'assets/images/tabbar*.webp', 'assets/images/优选.webp'],
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [APP_PAGE],
       // The first launch's page is served by the worker as soon as it is ready, without a reload. A new

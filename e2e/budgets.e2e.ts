@@ -78,6 +78,52 @@ test('a first launch fetches its four intro pictures in at most 60 KB together',
   expect(total, JSON.stringify(pictures)).toBeLessThanOrEqual(60 * KB)
 })
 
+test("a returning shopper's tabs fetch the app's own icons and stamps as WebP, none of them as PNG too", async ({
+  page,
+}) => {
+  await asReturningShopper(page)
+  await page.goto(ORIGIN)
+  await expect(page.locator('.tab-bar')).toBeVisible()
+  // The icons drawn on the screen in sight (a page covered by another is put away), once all are in.
+  const shown = async (): Promise<{ file: string; decoded: boolean; sourcesPlaced: boolean }[]> => {
+    const read = () =>
+      page.evaluate(() =>
+        Array.from(document.images)
+          .filter((img) => decodeURIComponent(img.getAttribute('src') ?? '').includes('/assets/images/'))
+          .map((img) => ({
+            file: decodeURIComponent(new URL(img.currentSrc || img.src).pathname).replace('/assets/images/', ''),
+            decoded: img.complete && img.naturalWidth > 0,
+            // A source draws nothing: a box of its own would stand in the layout beside its picture.
+            sourcesPlaced: Array.from(img.closest('picture')?.querySelectorAll('source') ?? []).some(
+              (source) => source.getClientRects().length > 0,
+            ),
+          })),
+      )
+    await expect.poll(async () => (await read()).filter((icon) => !icon.decoded)).toEqual([])
+    return read()
+  }
+  const tab = (label: string) => page.locator('.tab-bar').getByRole('tab', { name: label, exact: true })
+  const icons = await shown()
+  await tab('分类').tap()
+  await expect(tab('分类')).toHaveAttribute('aria-selected', 'true')
+  icons.push(...(await shown()))
+  // A visitor's centre opens the login page above it, with icons of its own.
+  await tab('我的').tap()
+  await expect(page.locator('[data-route="/login"]')).toBeVisible()
+  icons.push(...(await shown()))
+  expect(icons.length).toBeGreaterThan(6)
+  expect(icons.filter((icon) => !icon.file.endsWith('.webp') && icon.file !== 'more.gif')).toEqual([])
+  expect(icons.filter((icon) => icon.sourcesPlaced)).toEqual([])
+  const fetched = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => decodeURIComponent(entry.name).includes('/assets/images/'))
+      .map((entry) => ({ file: decodeURIComponent(new URL(entry.name).pathname), bytes: entry.encodedBodySize })),
+  )
+  test.info().annotations.push({ type: 'icons fetched', description: JSON.stringify(fetched) })
+  // The app icon that index.html names for the browser stays a PNG, which every browser takes for an icon.
+  expect(fetched.filter(({ file }) => file.endsWith('.png') && file !== '/assets/images/app_icon.png')).toEqual([])
+})
+
 /**
  * JS whose fetch began before the largest contentful paint, each file gzipped (level 9), and the paint:
  * read once the home's modules and the overlay layer are in, when the largest paint has long settled.

@@ -47,24 +47,44 @@ test("a returning launch shows the carousel's first page before the module views
   expect(after).toEqual(before)
 })
 
-test("a first launch asks for the intro's first picture beside the intro's code, and only once", async ({ page }) => {
-  await page.goto('/')
-  await expect(page.getByTestId('intro-1')).toBeVisible()
-  await expect.poll(() => page.getByTestId('intro-1').evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
-  const { pictures, shown, introCode } = await page.evaluate(() => {
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-    const path = (address: string) => decodeURIComponent(new URL(address).pathname)
-    const img = document.querySelector<HTMLImageElement>('[data-testid="intro-1"]')
-    return {
-      // Any of its forms (AVIF, WebP, PNG): the hint must ask for the one the page's element takes.
-      pictures: entries
-        .filter((entry) => /^\/assets\/images\/引导页1\.\w+$/.test(path(entry.name)))
-        .map((entry) => ({ path: path(entry.name), start: entry.startTime })),
-      shown: img ? path(img.currentSrc) : '',
-      introCode: entries.find((entry) => /^\/static\/IntroPage-[\w-]+\.js$/.test(path(entry.name)))?.responseEnd ?? 0,
-    }
+// The box the intro's picture fills is the screen's height at the picture's proportions (750 × 1624): a
+// small phone's takes the 540-wide candidate, a larger one's the full 750.
+for (const screen of [
+  { width: 375, height: 812, shown: '引导页1.avif' },
+  { width: 320, height: 568, shown: '引导页1_540.avif' },
+]) {
+  test.describe(`at ${screen.width} × ${screen.height}`, () => {
+    test.use({ viewport: { width: screen.width, height: screen.height } })
+
+    test("a first launch asks for the intro's first picture beside the intro's code, once, in the size its box takes", async ({
+      page,
+    }) => {
+      await page.goto('/')
+      await expect(page.getByTestId('intro-1')).toBeVisible()
+      await expect.poll(() => page.getByTestId('intro-1').evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
+      const { pictures, shown, introCode, needed } = await page.evaluate(() => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+        const path = (address: string) => decodeURIComponent(new URL(address).pathname)
+        const img = document.querySelector<HTMLImageElement>('[data-testid="intro-1"]')
+        return {
+          // Any of its forms and sizes: the hint must ask for the one the page's element takes.
+          pictures: entries
+            .filter((entry) => /^\/assets\/images\/引导页1(_\d+)?\.\w+$/.test(path(entry.name)))
+            .map((entry) => ({ path: path(entry.name), start: entry.startTime })),
+          shown: img ? path(img.currentSrc) : '',
+          introCode:
+            entries.find((entry) => /^\/static\/IntroPage-[\w-]+\.js$/.test(path(entry.name)))?.responseEnd ?? 0,
+          needed: (img?.getBoundingClientRect().width ?? 0) * devicePixelRatio,
+        }
+      })
+      expect(shown).toBe(`/assets/images/${screen.shown}`)
+      expect(pictures.map((picture) => picture.path)).toEqual([shown])
+      // Asked for before the code that draws it is in, not by the element that code creates.
+      expect(pictures[0]?.start).toBeLessThan(introCode)
+      // Sharp in its box (device pixels), and the narrower candidate where that is sharp enough.
+      const width = /_540\./.test(shown) ? 540 : 750
+      expect(width).toBeGreaterThanOrEqual(Math.floor(needed))
+      if (needed <= 540) expect(width).toBe(540)
+    })
   })
-  expect(pictures.map((picture) => picture.path)).toEqual([shown])
-  // Asked for before the code that draws it is in, not by the element that code creates.
-  expect(pictures[0]?.start).toBeLessThan(introCode)
-})
+}

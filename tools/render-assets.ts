@@ -1,7 +1,8 @@
 // Renders the app's pictures from their sources in assets-src/ into public/assets/images/.
 // Run with `npm run assets` after changing a source; the pictures are committed, PNGs re-encoded losslessly as
 // small as they go (demo-server/src/pictures/png.ts). The intro's pictures also come as AVIF and WebP, which
-// the page offers first; the PNG stays for browsers that take neither.
+// the page offers first, each at two widths; the icons and stamps as lossless WebP. The PNG stays for browsers
+// that take neither.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
@@ -23,21 +24,29 @@ interface Job {
   readonly suffix?: string
   /** Also written as AVIF and WebP beside the PNG: pictures large enough for lossy formats to matter. */
   readonly modern?: boolean
+  /**
+   * Also written as lossless WebP beside the PNG: icons and stamps, whose flat colours and sharp edges a lossy
+   * form blurs, and for which AVIF, lossless or not, comes out larger than the PNG.
+   */
+  readonly webp?: boolean
 }
 
 // Qualities chosen by eye on the intro's soft gradients and text at 2×; the four together stay under 60 KB
 // in either format (WebP is what Safari 15 takes).
 const AVIF = { quality: 55, effort: 6 } as const
 const WEBP = { quality: 70, effort: 6 } as const
+const LOSSLESS_WEBP = { lossless: true, effort: 6 } as const
 
-// Icons are drawn at 3× their display size; intro pictures fill a phone screen at 2×.
+// Icons are drawn at 3× their display size; intro pictures fill a phone screen at 2×, and at 540 a small
+// phone's (320 × 568 at 2× shows them 525 pixels wide).
 const jobs: readonly Job[] = [
-  { folder: 'tabbar', width: 66 },
-  { folder: 'icons', width: 0 },
-  { folder: 'home', width: 0 },
-  { folder: 'share', width: 0 },
-  { folder: 'center', width: 0 },
+  { folder: 'tabbar', width: 66, webp: true },
+  { folder: 'icons', width: 0, webp: true },
+  { folder: 'home', width: 0, webp: true },
+  { folder: 'share', width: 0, webp: true },
+  { folder: 'center', width: 0, webp: true },
   { folder: 'intro', width: 750, modern: true },
+  { folder: 'intro', width: 540, suffix: '_540', modern: true },
   { folder: '.', width: 192 },
   // The installed web app's icons: the app icon at 512 as well, and one that launchers may crop.
   { folder: '.', width: 512, suffix: '_512' },
@@ -51,7 +60,7 @@ function render(svg: string, width: number): Resvg {
   })
 }
 
-for (const { folder, width, suffix = '', modern = false } of jobs) {
+for (const { folder, width, suffix = '', modern = false, webp = false } of jobs) {
   const dir = join(SOURCE, folder)
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.svg'))) {
     const rendered = render(readFileSync(join(dir, file), 'utf8'), width)
@@ -61,6 +70,15 @@ for (const { folder, width, suffix = '', modern = false } of jobs) {
     const out = join(TARGET, `${basename(file, '.svg')}${suffix}.png`)
     writeFileSync(out, png)
     console.log(`${out}  ${png.length} bytes (${rendered.length} as rendered)`)
+    if (webp) {
+      const encoded = await sharp(png).webp(LOSSLESS_WEBP).toBuffer()
+      // The pages offer every icon's WebP first: one larger than its PNG would cost the shopper bytes.
+      if (encoded.length >= png.length)
+        throw new Error(`${out}: lossless WebP (${encoded.length} bytes) is not smaller; draw this one as PNG alone`)
+      const webpOut = out.replace(/\.png$/, '.webp')
+      writeFileSync(webpOut, encoded)
+      console.log(`${webpOut}  ${encoded.length} bytes`)
+    }
     if (!modern) continue
     for (const [extension, encoded] of [
       ['avif', await sharp(rendered).avif(AVIF).toBuffer()],

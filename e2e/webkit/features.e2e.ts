@@ -19,6 +19,7 @@ async function engineFeatures(wk: WebKitBrowser) {
       webAnimations: typeof document.body.animate === 'function',
       fetchPriority: 'fetchPriority' in HTMLImageElement.prototype,
       modulePreload: document.createElement('link').relList.supports('modulepreload'),
+      preloadByCandidates: 'imageSrcset' in HTMLLinkElement.prototype && 'imageSizes' in HTMLLinkElement.prototype,
       focusVisible: supports('selector(:focus-visible)'),
       indexedDB: typeof indexedDB === 'object',
       webCrypto: isSecureContext && typeof crypto.subtle === 'object',
@@ -42,6 +43,7 @@ test('WebKit has what the feature table says it has, and lacks requestIdleCallba
     webAnimations: true,
     fetchPriority: true,
     modulePreload: true,
+    preloadByCandidates: true,
     focusVisible: true,
     indexedDB: true,
     webCrypto: true,
@@ -286,6 +288,49 @@ test('each script is fetched once: the preloaded ones are taken from the preload
   const { preloaded, fetched } = await scripts()
   expect(preloaded.length).toBeGreaterThan(2)
   expect(fetched.filter((url, i) => fetched.indexOf(url) !== i)).toEqual([])
+})
+
+test("each picture is fetched once, in the form its <picture> takes: the intro's first, the home's icons", async ({
+  wk,
+}) => {
+  const fetched = () =>
+    wk.execute(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => decodeURIComponent(new URL(entry.name).pathname))
+        .filter((path) => path.startsWith('/assets/images/')),
+    )
+  // The same picture in another form or width ("引导页1_540.avif", "引导页1.png") counts as the same.
+  const again = (paths: string[]) => {
+    const pictures = paths.map((path) => path.replace(/(_\d+)?\.\w+$/, ''))
+    return paths.filter((_, i) => pictures.indexOf(pictures[i] ?? '') !== i)
+  }
+  await wk.url(`${APP_ORIGIN}/`)
+  await expect
+    .poll(() =>
+      wk.execute(() => {
+        const img = document.querySelector<HTMLImageElement>('[data-testid="intro-1"]')
+        return Boolean(img?.complete && img.naturalWidth > 0)
+      }),
+    )
+    .toBe(true)
+  const intro = await fetched()
+  expect(intro.filter((path) => path.includes('引导页1'))).toHaveLength(1)
+  expect(again(intro)).toEqual([])
+
+  await openAfterIntro(wk)
+  await expect
+    .poll(() =>
+      wk.execute(() =>
+        [...document.querySelectorAll<HTMLImageElement>('.tab-bar__icon')].every(
+          (img) => img.complete && img.naturalWidth > 0,
+        ),
+      ),
+    )
+    .toBe(true)
+  const home = await fetched()
+  expect(home.filter((path) => path.endsWith('.webp')).length).toBeGreaterThan(5)
+  expect(again(home)).toEqual([])
 })
 
 test("the scripts that open with V8's compile hint run in WebKit, which reads the hint as a comment", async ({

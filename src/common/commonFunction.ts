@@ -96,7 +96,7 @@ export function isSixHex(hex: unknown): hex is string {
 }
 
 // Apart, so that a page can address its pictures without the rest of these helpers.
-export { getFullImage, getImage } from './images'
+export { getFullImage, getImage, getWebpImage } from './images'
 
 /**
  * Takes the focus from whichever field has it, which hides the on-screen keyboard. A button keeps it:

@@ -10,16 +10,10 @@ export function getFullImage(file: string): string {
   return IMAGES + file
 }
 
-/** A modern encoding of a local picture, offered before its PNG where the browser takes the type. */
-export interface ImageSource {
-  readonly type: 'image/avif' | 'image/webp'
-  readonly srcset: string
-}
-
-/** The AVIF and WebP encodings of a local picture that has them (tools/render-assets.ts), best first. */
-export function getImageSources(name: string): readonly ImageSource[] {
-  return [
-    { type: 'image/avif', srcset: `${IMAGES}${name}.avif` },
-    { type: 'image/webp', srcset: `${IMAGES}${name}.webp` },
-  ]
+/**
+ * The lossless WebP beside an icon's or stamp's PNG (tools/render-assets.ts writes one for each, smaller than
+ * the PNG), offered before the PNG where the browser takes the type.
+ */
+export function getWebpImage(name: string): string {
+  return `${IMAGES}${name}.webp`
 }

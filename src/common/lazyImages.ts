@@ -39,7 +39,11 @@ function lazyObserver(): IntersectionObserver | null {
 
 function reveal(img: HTMLImageElement): void {
   const src = img.dataset.src
-  if (src) img.src = src
+  if (!src) return
+  // The other forms of a <picture> wait with it (in `data-srcset`): a source's own address is fetched at once.
+  for (const source of img.closest('picture')?.querySelectorAll('source') ?? [])
+    if (source.dataset.srcset) source.srcset = source.dataset.srcset
+  img.src = src
 }
 
 function leadDone(img: HTMLImageElement): void {
@@ -82,8 +86,8 @@ export function leadPicturesShown(): Promise<void> {
 }
 
 /**
- * `v-lazy-src`: the picture's address, set on the element once it comes near the screen. Where the
- * browser cannot tell, it is set at once.
+ * `v-lazy-src`: the picture's address, set on the element once it comes near the screen, with the
+ * `data-srcset` of the sources of its `<picture>`. Where the browser cannot tell, they are set at once.
  */
 export const vLazySrc: Directive<HTMLImageElement, string> = {
   mounted(img, { value }) {
@@ -100,5 +104,19 @@ export const vLazySrc: Directive<HTMLImageElement, string> = {
   },
   beforeUnmount(img) {
     lazyObserver()?.unobserve(img)
+  },
+}
+
+/**
+ * `v-picture-src`: the address of an image in a `<picture>`, set once the image is in it. Vue gives an
+ * element its attributes before it places it, and WebKit fetches a detached image's address at once: the
+ * PNG would travel beside the form the picture then takes.
+ */
+export const vPictureSrc: Directive<HTMLImageElement, string> = {
+  mounted(img, { value }) {
+    img.src = value
+  },
+  updated(img, { value, oldValue }) {
+    if (value !== oldValue) img.src = value
   },
 }

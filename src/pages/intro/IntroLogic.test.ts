@@ -8,6 +8,11 @@ import { IntroLogic } from './IntroLogic'
 // The pictures' sources, whose text elements are the words drawn.
 const SOURCES = import.meta.glob<string>('/assets-src/intro/*.svg', { query: '?raw', import: 'default', eager: true })
 
+// The picture files there are, by their path from the public folder (not loaded).
+const PICTURES = Object.keys(import.meta.glob('/public/assets/images/引导页*')).map((path) =>
+  path.replace('/public', ''),
+)
+
 let platform: TestPlatform
 beforeEach(async () => {
   platform = await installTestPlatform(RouteConfig.introPage)
@@ -23,6 +28,22 @@ describe('IntroLogic', () => {
       '引导页4.png',
     ])
     expect(logic.pages.map((p) => p.leavesIntro)).toEqual([false, false, false, true])
+  })
+
+  it('offers each picture 540 and 750 wide in AVIF, then WebP, then PNG, every candidate a file that is there', () => {
+    const logic = controllers.put(new IntroLogic())
+    for (const [index, slide] of logic.pages.entries()) {
+      const name = logic.imageNames[index] ?? ''
+      expect(slide.sources.map((source) => source.type)).toEqual(['image/avif', 'image/webp'])
+      const sets = [...slide.sources.map((source) => source.srcset), slide.srcset]
+      expect(sets).toEqual(
+        ['avif', 'webp', 'png'].map(
+          (type) => `/assets/images/${name}_540.${type} 540w, /assets/images/${name}.${type} 750w`,
+        ),
+      )
+      for (const candidate of sets.flatMap((set) => set.split(', ')))
+        expect(PICTURES).toContain(candidate.split(' ')[0])
+    }
   })
 
   it('gives each picture the words drawn in it (its source) as its text, the first one’s at once', async () => {

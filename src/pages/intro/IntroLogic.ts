@@ -1,17 +1,33 @@
 import { shallowRef } from 'vue'
-import { getImage, getImageSources, type ImageSource } from '@/common/images'
+import { getFullImage, getImage } from '@/common/images'
 import { RouteConfig } from '@/config/RouteConfig'
 import { Logic } from '@/platform/controllers'
 import { debugLog } from '@/platform/log'
 import { navigator } from '@/platform/navigation/navigator'
 import { preferences } from '@/platform/preferences'
 
+/** A modern encoding of a guide picture, offered before its PNG where the browser takes the type. */
+export interface ImageSource {
+  readonly type: 'image/avif' | 'image/webp'
+  readonly srcset: string
+}
+
 export interface IntroSlide {
   /** The PNG, for browsers that take none of `sources`. */
   readonly image: string
+  /** The PNG's candidates, by width. */
+  readonly srcset: string
   readonly sources: readonly ImageSource[]
   /** Only the last slide reacts to a tap. */
   readonly leavesIntro: boolean
+}
+
+/**
+ * A guide picture's candidates in one format: its own width and the one a small phone's screen needs
+ * (tools/render-assets.ts writes both).
+ */
+function candidates(name: string, extension: string): string {
+  return `${getFullImage(`${name}_540.${extension}`)} 540w, ${getFullImage(`${name}.${extension}`)} 750w`
 }
 
 /** The words drawn in the first guide picture (its source is in assets-src/intro/), top to bottom. */
@@ -30,7 +46,11 @@ export class IntroLogic extends Logic {
   override onInit(): void {
     this.pages = this.imageNames.map((name, index) => ({
       image: getImage(name),
-      sources: getImageSources(name),
+      srcset: candidates(name, 'png'),
+      sources: [
+        { type: 'image/avif', srcset: candidates(name, 'avif') },
+        { type: 'image/webp', srcset: candidates(name, 'webp') },
+      ],
       leavesIntro: index === this.imageNames.length - 1,
     }))
   }
