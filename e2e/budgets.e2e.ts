@@ -99,8 +99,15 @@ test("a returning shopper's tabs fetch the app's own icons and stamps as WebP, n
             ),
           })),
       )
-    await expect.poll(async () => (await read()).filter((icon) => !icon.decoded)).toEqual([])
-    return read()
+    // The list read when all were in: a picture coming near the screen after it is not yet drawn.
+    let icons: Awaited<ReturnType<typeof read>> = []
+    await expect
+      .poll(async () => {
+        icons = await read()
+        return icons.filter((icon) => !icon.decoded)
+      })
+      .toEqual([])
+    return icons
   }
   const tab = (label: string) => page.locator('.tab-bar').getByRole('tab', { name: label, exact: true })
   const icons = await shown()

@@ -1,5 +1,5 @@
 import type { Directive } from 'vue'
-import { afterShown, decoded } from '@/platform/launch/startup'
+import { afterShown, decoded, imagePainted, reportPaintOf } from '@/platform/launch/startup'
 
 /** How soon a picture is fetched: the first picture a launch shows, any other in sight, or when near. */
 export type ImagePriority = 'high' | 'auto' | 'lazy'
@@ -63,14 +63,14 @@ function leadDone(img: HTMLImageElement): void {
 export const vLeadPicture: Directive<HTMLImageElement> = {
   mounted(img) {
     leads.add(img)
-    const finish = () => afterShown(() => leadDone(img))
+    reportPaintOf(img)
     // Loaded is not yet painted (a picture fetched ahead is loaded before its element exists): the
     // frame after its decoding is the one that shows it.
-    const whenDecoded = () => void decoded(img).then(finish)
+    const whenDecoded = () => void decoded(img).then(() => imagePainted(img, () => leadDone(img)))
     if (img.complete && img.naturalWidth > 0) whenDecoded()
     else {
       img.addEventListener('load', whenDecoded, { once: true })
-      img.addEventListener('error', finish, { once: true })
+      img.addEventListener('error', () => afterShown(() => leadDone(img)), { once: true })
     }
     setTimeout(() => leadDone(img), LEAD_WAIT_MS)
   },

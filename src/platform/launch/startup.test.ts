@@ -120,3 +120,73 @@ describe('background work', () => {
     }
   })
 })
+
+describe('a picture on the screen', () => {
+  // A browser that reports elements' paints: the test delivers each report.
+  class ReportingObserver {
+    static readonly supportedEntryTypes = ['element', 'largest-contentful-paint']
+    static watching: ReportingObserver[] = []
+    constructor(private readonly report: (list: { getEntries: () => unknown[] }) => void) {}
+    observe(): void {
+      ReportingObserver.watching.push(this)
+    }
+    disconnect(): void {
+      ReportingObserver.watching = ReportingObserver.watching.filter((each) => each !== this)
+    }
+    static paint(element: Element): void {
+      for (const each of ReportingObserver.watching) each.report({ getEntries: () => [{ element }] })
+    }
+  }
+
+  it.each([
+    { case: 'waits for the browser’s report of its paint, however many frames later', reports: true },
+    { case: 'counts frames where the browser reports no paints', reports: false },
+  ])('$case', async ({ reports }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    if (reports) vi.stubGlobal('PerformanceObserver', ReportingObserver)
+    else vi.stubGlobal('PerformanceObserver', undefined)
+    try {
+      const startup = await freshStartup()
+      const img = document.createElement('img')
+      const other = document.createElement('img')
+      startup.reportPaintOf(img)
+      expect(img.getAttribute('elementtiming')).toBe(reports ? 'lead' : null)
+      const then = vi.fn()
+      startup.imagePainted(img, then)
+      await vi.advanceTimersByTimeAsync(100)
+      expect(then).toHaveBeenCalledTimes(reports ? 0 : 1)
+      if (!reports) return
+      ReportingObserver.paint(other)
+      await vi.advanceTimersByTimeAsync(100)
+      expect(then).not.toHaveBeenCalled()
+      ReportingObserver.paint(img)
+      expect(then).toHaveBeenCalledTimes(1)
+      // Its report and the time limit do not call it twice.
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(then).toHaveBeenCalledTimes(1)
+      expect(ReportingObserver.watching).toHaveLength(0)
+    } finally {
+      vi.unstubAllGlobals()
+      vi.useRealTimers()
+    }
+  })
+
+  it('gives up waiting for a report that never comes (a picture out of sight)', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    vi.stubGlobal('PerformanceObserver', ReportingObserver)
+    try {
+      const startup = await freshStartup()
+      const img = document.createElement('img')
+      startup.reportPaintOf(img)
+      const then = vi.fn()
+      startup.imagePainted(img, then)
+      await vi.advanceTimersByTimeAsync(400)
+      expect(then).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(400)
+      expect(then).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.unstubAllGlobals()
+      vi.useRealTimers()
+    }
+  })
+})

@@ -49,6 +49,43 @@ export function afterShown(then: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(then, 0)))
 }
 
+// How long a picture's own paint report may lag behind the frames after it was drawn, before the wait
+// gives up on it (a picture out of sight is never reported).
+const REPORT_WAIT_MS = 500
+
+/**
+ * Marks `img` for the browser's report of its paint (element timing); call before it is painted. Where
+ * the browser reports no such thing, `imagePainted` counts frames instead.
+ */
+export function reportPaintOf(img: HTMLImageElement): void {
+  if (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('element'))
+    img.setAttribute('elementtiming', 'lead')
+}
+
+/**
+ * Calls `then` once the frame that shows `img` (decoded) is on the screen: when the browser reports that
+ * paint, for a picture marked by `reportPaintOf`, by the clock the largest paint is read by (under load
+ * the screen may show it frames after it was drawn); else after `afterShown`.
+ */
+export function imagePainted(img: HTMLImageElement, then: () => void): void {
+  if (img.getAttribute('elementtiming') === null || typeof PerformanceObserver !== 'function') {
+    afterShown(then)
+    return
+  }
+  let done = false
+  const finish = (): void => {
+    if (done) return
+    done = true
+    observer.disconnect()
+    then()
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntries().some((entry) => (entry as PerformanceEntry & { element?: Element }).element === img)) finish()
+  })
+  observer.observe({ type: 'element', buffered: true })
+  afterShown(() => setTimeout(finish, REPORT_WAIT_MS))
+}
+
 /** Resolves once `img`'s picture is decoded or cannot be (at once where the browser cannot tell). */
 export function decoded(img: HTMLImageElement): Promise<void> {
   return typeof img.decode === 'function' ? img.decode().catch(() => undefined) : Promise.resolve()
