@@ -9,6 +9,8 @@ export interface WindowShape {
   /** Rows' height drawn in one frame, and settled in one frame (see RowScheduler); at least one row. */
   readonly drawBudget: (viewport: number) => number
   readonly settleBudget: (viewport: number) => number
+  /** How much of the visible area a first showing draws at once (all of it unless said); the rest follows frame by frame. */
+  readonly firstShowing?: (viewport: number) => number
 }
 
 /**
@@ -69,7 +71,7 @@ export class ListWindow {
       this.order(),
       this.heightOf,
       now || !listWindowing.value,
-      listWindowing.value ? Math.max(this.viewport, 1) : Infinity,
+      listWindowing.value ? Math.max(this.shape.firstShowing?.(this.viewport) ?? this.viewport, 1) : Infinity,
     )
     return { changed: true, waiting }
   }

@@ -97,6 +97,29 @@ describe('the cart list', () => {
     expect(wrapper.text()).toContain('line 106')
   })
 
+  it('draws the top half of the screen at once when first shown, and the rest of the screen a line a frame', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(VIEWPORT)
+    const drawn: number[] = []
+    const item = ({ path }: { path: SectionIndexPath }) => {
+      drawn.push(path.index)
+      return h('i', `line ${path.index}`)
+    }
+    const geometry = layOut(
+      [20],
+      () => 0,
+      () => ROW,
+    )
+    const wrapper = mount(CartList, { props: { geometry }, slots: { item } })
+    await nextTick()
+    // Three lines in sight: the top half (a line and a half) at once.
+    expect(new Set(drawn)).toEqual(new Set([0, 1]))
+    for (let frame = 0; frame < 3; frame++) {
+      await nextFrame()
+      await nextTick()
+    }
+    expect(wrapper.text()).toContain('line 2')
+  })
+
   it('follows the offset again when shown after being left with a frame to come', async () => {
     const { wrapper, scroller, scrollTo, show } = await mountList(100)
     scroller.element.scrollTop = 500
