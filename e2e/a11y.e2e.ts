@@ -478,6 +478,11 @@ test.describe('by keyboard', () => {
     await page.keyboard.press('ArrowLeft')
     await expect.poll(() => focused(page)).toBe('购物车')
     await page.keyboard.press('Space')
+    // A visitor's cart asks for a login as soon as it loads, and the login page puts the tab bar away: the
+    // choice is read once that page is closed.
+    const login = page.locator('[data-route="/login"]')
+    await expect(login).toBeVisible()
+    await login.getByRole('button', { name: '关闭' }).click()
     await expect(tab('购物车')).toHaveAttribute('aria-selected', 'true')
   })
 
