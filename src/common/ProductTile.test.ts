@@ -1,4 +1,4 @@
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ShareModel } from '@/model/ShareModel'
 import LikeView from '@/pages/home/widgets/like/LikeView.vue'
@@ -46,7 +46,8 @@ async function cartRecommendations(): Promise<VueWrapper> {
     path === 'client/youzan/cart/tuijianproduct' ? { error: '0', data: { items: PRODUCTS } } : { error: '0', data: {} },
   )
   const page = mount(ShopCartPage, { props: { tag: 'tabbar' } })
-  await flushPromises()
+  // The page draws its list in the task after its own.
+  await vi.waitFor(() => expect(page.findAllComponents(ProductTile)).toHaveLength(PRODUCTS.length))
   return page
 }
 
