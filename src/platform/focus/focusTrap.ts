@@ -1,5 +1,6 @@
 import { createFocusTrap, type FocusTrap } from 'focus-trap'
 import { tabbable } from 'tabbable'
+import { afterNextPaint } from '@/platform/launch/startup'
 import { inject, onActivated, onBeforeUnmount, onDeactivated, provide, watch, type InjectionKey, type Ref } from 'vue'
 
 /**
@@ -159,16 +160,6 @@ export interface HoldTiming {
    * opened it. An overlay opened above it meanwhile keeps the keyboard.
    */
   readonly afterPaint?: boolean
-}
-
-/** Runs `run` once the next frame has been painted, unless the returned function is called first. */
-function afterNextPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)))
-  return () => {
-    cancelAnimationFrame(frame)
-    clearTimeout(timer)
-  }
 }
 
 /**

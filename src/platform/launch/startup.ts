@@ -44,6 +44,19 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, 0)
 }
 
+/**
+ * Runs `run` once the next frame has been painted (a timer queued from a frame callback runs after that
+ * frame), unless the returned function is called first.
+ */
+export function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)))
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}
+
 /** Calls `then` once the next frame is on the screen (a frame later than it is drawn: shown, not only painted). */
 export function afterShown(then: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(then, 0)))
